@@ -1,0 +1,112 @@
+// One build for everything: the pages, the shell (for Electron and for the host), and the preload
+// (for both). Electron loads dist/main/index.cjs; the host runs dist/main/host.cjs.
+import { builtinModules } from 'node:module';
+import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const r = (...p) => path.join(root, ...p);
+const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
+
+export const WINDOWS = [
+  'main_window',
+  'summary_window',
+  'config_window',
+  'summary_config_window',
+  'tutorial_window',
+  'channel_talk_window',
+];
+
+// The shell runs on Node: bundle its libraries, keep electron and Node's own modules outside.
+function shellConfig({ entry, fileName, alias = {}, external = [], preloadFile }) {
+  return {
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    resolve: { alias, conditions: ['node'] },
+    define: { __PRELOAD_FILE__: JSON.stringify(preloadFile) },
+    ssr: { noExternal: true, external: ['electron', ...external] },
+    build: {
+      ssr: entry,
+      outDir: r('dist/main'),
+      emptyOutDir: false,
+      target: 'node20',
+      sourcemap: true,
+      minify: false,
+      rolldownOptions: {
+        external: ['electron', ...nodeBuiltins, ...external],
+        output: { format: 'cjs', entryFileNames: fileName, inlineDynamicImports: true },
+      },
+    },
+  };
+}
+
+const hostAlias = {
+  electron: r('host/main/index.ts'),
+  '@sentry/electron/main': r('host/main/sentry.ts'),
+  'electron-log/main': 'electron-log/node',
+};
+
+function preloadConfig({ fileName, format, alias = {} }) {
+  return {
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    resolve: { alias },
+    build: {
+      outDir: r('dist/preload'),
+      emptyOutDir: false,
+      target: 'chrome120',
+      sourcemap: 'inline',
+      minify: false,
+      lib: { entry: r('src/preload/index.ts'), formats: [format], fileName: () => fileName, name: 'preload' },
+      rolldownOptions: { external: format === 'cjs' ? ['electron'] : [] },
+    },
+  };
+}
+
+const rendererConfig = {
+  configFile: false,
+  root: r('src/renderer'),
+  base: './',
+  logLevel: 'warn',
+  plugins: [react()],
+  build: {
+    outDir: r('dist/renderer'),
+    emptyOutDir: false,
+    target: 'chrome120',
+    sourcemap: true,
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      input: Object.fromEntries(WINDOWS.map((w) => [w, r('src/renderer', w, 'index.html')])),
+    },
+  },
+};
+
+export async function buildAll() {
+  rmSync(r('dist'), { recursive: true, force: true });
+  await Promise.all([
+    build(rendererConfig),
+    build(shellConfig({ entry: r('src/main/index.ts'), fileName: 'index.cjs', preloadFile: 'index.cjs' })),
+    build(
+      shellConfig({
+        entry: r('host/main/entry.ts'),
+        fileName: 'host.cjs',
+        alias: hostAlias,
+        external: ['playwright-core'],
+        preloadFile: 'host.js',
+      }),
+    ),
+    build(preloadConfig({ fileName: 'index.cjs', format: 'cjs' })),
+    build(preloadConfig({ fileName: 'host.js', format: 'iife', alias: { electron: r('host/renderer/index.ts') } })),
+  ]);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const started = Date.now();
+  await buildAll();
+  console.log(`built dist/ in ${Date.now() - started} ms`);
+}

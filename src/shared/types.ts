@@ -1,0 +1,45 @@
+// Data shapes that the shell and the pages share.
+
+export interface WindowPosition {
+  x: number;
+  y: number;
+}
+
+export interface WindowSizeRequest {
+  width: number;
+  height: number;
+  center?: boolean;
+}
+
+/** "ACCESS" names the access token; every other value names the refresh token. */
+export type TokenKind = string;
+
+export interface LoginData {
+  accessToken: string;
+  refreshToken: string;
+  userId: unknown;
+}
+
+/** 21 characters of A-Z a-z 0-9 _ - */
+export type SummaryId = string;
+
+export interface SummaryHistoryEntry {
+  id: SummaryId;
+  encryptTranscript: string;
+  encryptSummary: string;
+  createdAt: string;
+}
+
+export interface SummaryView {
+  summary: string;
+  transcript: string;
+  currentId: SummaryId;
+  prevId?: SummaryId;
+  nextId?: SummaryId;
+  createdAt: Date;
+}
+
+export interface NotificationRequest {
+  title: string;
+  body: string;
+}
