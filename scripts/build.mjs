@@ -21,14 +21,14 @@ export const WINDOWS = [
 ];
 
 // The shell runs on Node: bundle its libraries, keep electron and Node's own modules outside.
-function shellConfig({ entry, fileName, alias = {}, external = [], preloadFile }) {
+function shellConfig({ entry, fileName, alias = {}, external = ['electron'], preloadFile }) {
   return {
     configFile: false,
     root,
     logLevel: 'warn',
     resolve: { alias, conditions: ['node'] },
     define: { __PRELOAD_FILE__: JSON.stringify(preloadFile) },
-    ssr: { noExternal: true, external: ['electron', ...external] },
+    ssr: { noExternal: true, external },
     build: {
       ssr: entry,
       outDir: r('dist/main'),
@@ -37,8 +37,8 @@ function shellConfig({ entry, fileName, alias = {}, external = [], preloadFile }
       sourcemap: true,
       minify: false,
       rolldownOptions: {
-        external: ['electron', ...nodeBuiltins, ...external],
-        output: { format: 'cjs', entryFileNames: fileName, inlineDynamicImports: true },
+        external: [...nodeBuiltins, ...external],
+        output: { format: 'cjs', entryFileNames: fileName, codeSplitting: false },
       },
     },
   };

@@ -29,6 +29,8 @@ export interface HostSettings {
   /** Stands in for the executable's path, so installer events can be tried on a laid-out folder. */
   readonly execPath: string;
   readonly colorScheme: 'light' | 'dark' | 'no-preference';
+  /** Set by the test launcher: the host answers its control channel and opens DevTools to it. */
+  readonly testControl: boolean;
 }
 
 export const SETTING_ENV = {
@@ -47,6 +49,7 @@ export const HOST_SETTING_ENV = {
   userDataDir: 'HOST_USER_DATA',
   execPath: 'HOST_EXEC_PATH',
   colorScheme: 'HOST_COLOR_SCHEME',
+  testControl: 'HOST_TEST_CONTROL',
 } as const satisfies Record<keyof HostSettings, string>;
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -65,6 +68,7 @@ export const DEFAULT_HOST_SETTINGS: HostSettings = {
   userDataDir: '',
   execPath: '',
   colorScheme: 'light',
+  testControl: false,
 };
 
 function text(env: Env, name: string, fallback: string): string {
@@ -121,5 +125,6 @@ export function readHostSettings(env: Env): HostSettings {
     userDataDir: text(env, HOST_SETTING_ENV.userDataDir, DEFAULT_HOST_SETTINGS.userDataDir),
     execPath: text(env, HOST_SETTING_ENV.execPath, DEFAULT_HOST_SETTINGS.execPath),
     colorScheme: scheme,
+    testControl: flag(env, HOST_SETTING_ENV.testControl) ?? DEFAULT_HOST_SETTINGS.testControl,
   };
 }

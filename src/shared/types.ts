@@ -17,7 +17,7 @@ export type TokenKind = string;
 export interface LoginData {
   accessToken: string;
   refreshToken: string;
-  userId: unknown;
+  userId: string | number;
 }
 
 /** 21 characters of A-Z a-z 0-9 _ - */

@@ -1,0 +1,474 @@
+// Electron's BrowserWindow over one Chromium target per window. Electron's API is synchronous, so
+// the window's state lives here and is applied to Chromium in order, behind the calls. Headless,
+// position and frame exist only as this state and the page gets the content size as its viewport.
+import { EventEmitter } from 'node:events';
+import { getChromium, type WindowTarget } from './chromium';
+import { isAppReady, windowEvents } from './lifecycle';
+import { screen, type Rectangle } from './screen';
+import { WebContents, type LoadFileOptions } from './WebContents';
+
+export interface WebPreferences {
+  preload?: string;
+  contextIsolation?: boolean;
+  sandbox?: boolean;
+  nodeIntegration?: boolean;
+  [option: string]: unknown;
+}
+
+export interface BrowserWindowConstructorOptions {
+  width?: number;
+  height?: number;
+  x?: number;
+  y?: number;
+  useContentSize?: boolean;
+  center?: boolean;
+  show?: boolean;
+  frame?: boolean;
+  transparent?: boolean;
+  title?: string;
+  titleBarStyle?: 'default' | 'hidden' | 'hiddenInset' | 'customButtonsOnHover';
+  resizable?: boolean;
+  movable?: boolean;
+  minimizable?: boolean;
+  maximizable?: boolean;
+  fullscreenable?: boolean;
+  closable?: boolean;
+  alwaysOnTop?: boolean;
+  autoHideMenuBar?: boolean;
+  backgroundColor?: string;
+  webPreferences?: WebPreferences;
+  [option: string]: unknown;
+}
+
+export type AlwaysOnTopLevel =
+  | 'normal'
+  | 'floating'
+  | 'torn-off-menu'
+  | 'modal-panel'
+  | 'main-menu'
+  | 'status'
+  | 'pop-up-menu'
+  | 'screen-saver';
+
+/** What the test launcher reads of a window. */
+export interface HostWindowState {
+  id: number;
+  webContentsId: number;
+  title: string;
+  url: string;
+  bounds: Rectangle;
+  contentSize: { width: number; height: number };
+  visible: boolean;
+  minimized: boolean;
+  focused: boolean;
+  alwaysOnTop: boolean;
+  alwaysOnTopLevel: AlwaysOnTopLevel;
+  relativeLevel: number;
+  options: BrowserWindowConstructorOptions;
+  targetId: string | undefined;
+}
+
+export interface WindowEvent {
+  sender: BrowserWindow;
+  defaultPrevented: boolean;
+  preventDefault(): void;
+}
+
+// A framed window's title bar; frameless windows and hidden title bars have none.
+const TITLE_BAR_HEIGHT = 32;
+const DEFAULT_SIZE = { width: 800, height: 600 };
+
+let nextId = 1;
+const windows: BrowserWindow[] = [];
+let focusedId: number | undefined;
+
+function whole(n: number, name: string): number {
+  if (typeof n !== 'number' || !Number.isFinite(n)) throw new TypeError(`${name} must be a number`);
+  return Math.round(n);
+}
+
+export class BrowserWindow extends EventEmitter {
+  static getAllWindows(): BrowserWindow[] {
+    return [...windows];
+  }
+
+  static fromWebContents(webContents: WebContents): BrowserWindow | null {
+    return windows.find((w) => w.webContents === webContents) ?? null;
+  }
+
+  static fromId(id: number): BrowserWindow | null {
+    return windows.find((w) => w.id === id) ?? null;
+  }
+
+  static getFocusedWindow(): BrowserWindow | null {
+    return windows.find((w) => w.id === focusedId) ?? null;
+  }
+
+  readonly id = nextId++;
+  readonly webContents: WebContents;
+  readonly #options: BrowserWindowConstructorOptions;
+  readonly #inset: number;
+  #bounds: Rectangle;
+  #visible: boolean;
+  #minimized = false;
+  #alwaysOnTop = false;
+  #level: AlwaysOnTopLevel = 'floating';
+  #relativeLevel = 0;
+  #title: string;
+  #closing = false;
+  #destroyed = false;
+  #target: Promise<WindowTarget>;
+  #targetId: string | undefined;
+  #geometryQueued = false;
+  #applied = { width: 0, height: 0, x: Number.NaN, y: Number.NaN, minimized: false };
+
+  constructor(options: BrowserWindowConstructorOptions = {}) {
+    super();
+    if (!isAppReady()) throw new Error('Cannot create BrowserWindow before app is ready');
+    this.#options = { ...options, webPreferences: { ...options.webPreferences } };
+    const hiddenTitleBar = options.titleBarStyle !== undefined && options.titleBarStyle !== 'default';
+    this.#inset = options.frame === false || hiddenTitleBar ? 0 : TITLE_BAR_HEIGHT;
+    const width = whole(options.width ?? DEFAULT_SIZE.width, 'width');
+    const height = whole(options.height ?? DEFAULT_SIZE.height, 'height');
+    const outer = options.useContentSize ? { width, height: height + this.#inset } : { width, height };
+    this.#bounds = { x: 0, y: 0, ...outer };
+    if (options.x !== undefined && options.y !== undefined) {
+      this.#bounds.x = whole(options.x, 'x');
+      this.#bounds.y = whole(options.y, 'y');
+    } else {
+      this.#centerBounds();
+    }
+    this.#visible = options.show !== false;
+    this.#title = options.title ?? '';
+    if (options.alwaysOnTop) this.#alwaysOnTop = true;
+
+    const chromium = getChromium();
+    this.#target = chromium.then((session) => session.createTarget());
+    this.#target.then(
+      (target) => {
+        this.#targetId = target.targetId;
+        target.page.on('close', () => this.#finishClose());
+      },
+      () => undefined,
+    );
+    this.webContents = new WebContents({
+      target: this.#target,
+      server: chromium.then((session) => session.server),
+      preload: options.webPreferences?.preload,
+    });
+    windows.push(this);
+    if (this.#visible) focusedId = this.id;
+    this.#syncGeometry();
+  }
+
+  // --- pages
+
+  loadFile(file: string, options?: LoadFileOptions): Promise<void> {
+    return this.webContents.loadFile(file, options);
+  }
+
+  loadURL(url: string): Promise<void> {
+    return this.webContents.loadURL(url);
+  }
+
+  // --- visibility and focus
+
+  show(): void {
+    this.#alive();
+    const wasShown = this.#visible && !this.#minimized;
+    this.#visible = true;
+    this.#minimized = false;
+    this.focus();
+    this.#syncGeometry();
+    if (!wasShown) this.emit('show');
+  }
+
+  showInactive(): void {
+    this.#alive();
+    const wasShown = this.#visible;
+    this.#visible = true;
+    this.#syncGeometry();
+    if (!wasShown) this.emit('show');
+  }
+
+  hide(): void {
+    this.#alive();
+    if (!this.#visible) return;
+    this.#visible = false;
+    if (focusedId === this.id) this.#blur();
+    this.#syncGeometry();
+    this.emit('hide');
+  }
+
+  isVisible(): boolean {
+    return !this.#destroyed && this.#visible;
+  }
+
+  minimize(): void {
+    this.#alive();
+    if (this.#minimized) return;
+    this.#minimized = true;
+    if (focusedId === this.id) this.#blur();
+    this.#syncGeometry();
+    this.emit('minimize');
+  }
+
+  restore(): void {
+    this.#alive();
+    if (!this.#minimized) return;
+    this.#minimized = false;
+    this.#visible = true;
+    this.#syncGeometry();
+    this.emit('restore');
+  }
+
+  isMinimized(): boolean {
+    return this.#minimized;
+  }
+
+  focus(): void {
+    this.#alive();
+    if (focusedId === this.id) return;
+    const previous = BrowserWindow.getFocusedWindow();
+    focusedId = this.id;
+    previous?.emit('blur');
+    this.emit('focus');
+    void this.#target.then((t) => t.page.bringToFront()).catch(() => undefined);
+  }
+
+  blur(): void {
+    if (focusedId === this.id) this.#blur();
+  }
+
+  isFocused(): boolean {
+    return focusedId === this.id;
+  }
+
+  // --- geometry
+
+  center(): void {
+    this.#alive();
+    this.#centerBounds();
+    this.#syncGeometry();
+  }
+
+  getPosition(): [number, number] {
+    return [this.#bounds.x, this.#bounds.y];
+  }
+
+  setPosition(x: number, y: number): void {
+    this.#alive();
+    this.#bounds.x = whole(x, 'x');
+    this.#bounds.y = whole(y, 'y');
+    this.#syncGeometry();
+    this.emit('move');
+  }
+
+  getSize(): [number, number] {
+    return [this.#bounds.width, this.#bounds.height];
+  }
+
+  setSize(width: number, height: number): void {
+    this.#alive();
+    this.#bounds.width = whole(width, 'width');
+    this.#bounds.height = whole(height, 'height');
+    this.#syncGeometry();
+    this.emit('resize');
+  }
+
+  getContentSize(): [number, number] {
+    return [this.#bounds.width, this.#bounds.height - this.#inset];
+  }
+
+  setContentSize(width: number, height: number): void {
+    this.setSize(width, whole(height, 'height') + this.#inset);
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.#bounds };
+  }
+
+  setBounds(bounds: Partial<Rectangle>): void {
+    this.#alive();
+    this.#bounds = {
+      x: bounds.x === undefined ? this.#bounds.x : whole(bounds.x, 'x'),
+      y: bounds.y === undefined ? this.#bounds.y : whole(bounds.y, 'y'),
+      width: bounds.width === undefined ? this.#bounds.width : whole(bounds.width, 'width'),
+      height: bounds.height === undefined ? this.#bounds.height : whole(bounds.height, 'height'),
+    };
+    this.#syncGeometry();
+  }
+
+  getContentBounds(): Rectangle {
+    return { x: this.#bounds.x, y: this.#bounds.y + this.#inset, width: this.#bounds.width, height: this.#bounds.height - this.#inset };
+  }
+
+  setAlwaysOnTop(flag: boolean, level: AlwaysOnTopLevel = 'floating', relativeLevel = 0): void {
+    this.#alive();
+    this.#alwaysOnTop = Boolean(flag);
+    this.#level = flag ? level : 'normal';
+    this.#relativeLevel = flag ? relativeLevel : 0;
+    this.emit('always-on-top-changed', {}, this.#alwaysOnTop);
+  }
+
+  isAlwaysOnTop(): boolean {
+    return this.#alwaysOnTop;
+  }
+
+  // --- title and menu bar
+
+  getTitle(): string {
+    return this.#title;
+  }
+
+  setTitle(title: string): void {
+    this.#title = String(title);
+  }
+
+  setMenuBarVisibility(_visible: boolean): void {
+    // The host draws no menu bar.
+  }
+
+  setAutoHideMenuBar(_hide: boolean): void {
+    // The host draws no menu bar.
+  }
+
+  // --- closing
+
+  /** As a click on the close control: 'close' may be prevented, then the window goes. */
+  close(): void {
+    if (this.#destroyed || this.#closing) return;
+    const event = this.#event();
+    this.emit('close', event);
+    if (event.defaultPrevented) return;
+    this.#closing = true;
+    this.#closeTarget();
+  }
+
+  destroy(): void {
+    if (this.#destroyed) return;
+    this.#closing = true;
+    this.#closeTarget();
+    this.#finishClose();
+  }
+
+  isDestroyed(): boolean {
+    return this.#destroyed;
+  }
+
+  /** True once a close has begun that nothing prevented. */
+  get hostClosing(): boolean {
+    return this.#closing || this.#destroyed;
+  }
+
+  // --- host state for the test launcher
+
+  hostState(): HostWindowState {
+    return {
+      id: this.id,
+      webContentsId: this.webContents.id,
+      title: this.#title,
+      url: this.webContents.getURL(),
+      bounds: this.getBounds(),
+      contentSize: { width: this.#bounds.width, height: this.#bounds.height - this.#inset },
+      visible: this.#visible,
+      minimized: this.#minimized,
+      focused: this.isFocused(),
+      alwaysOnTop: this.#alwaysOnTop,
+      alwaysOnTopLevel: this.#level,
+      relativeLevel: this.#relativeLevel,
+      options: this.#options,
+      targetId: this.#targetId,
+    };
+  }
+
+  /** A person dragged the window: Electron reports 'move' and, at the end of the drag, 'moved'. */
+  userMove(x: number, y: number): void {
+    this.setPosition(x, y);
+    this.emit('moved');
+  }
+
+  #event(): WindowEvent {
+    const event: WindowEvent = {
+      sender: this,
+      defaultPrevented: false,
+      preventDefault: () => {
+        event.defaultPrevented = true;
+      },
+    };
+    return event;
+  }
+
+  #alive(): void {
+    if (this.#destroyed) throw new TypeError('Object has been destroyed');
+  }
+
+  #blur(): void {
+    focusedId = undefined;
+    this.emit('blur');
+  }
+
+  #centerBounds(): void {
+    const area = screen.getPrimaryDisplay().workArea;
+    this.#bounds.x = area.x + Math.round((area.width - this.#bounds.width) / 2);
+    this.#bounds.y = area.y + Math.round((area.height - this.#bounds.height) / 2);
+  }
+
+  #closeTarget(): void {
+    void this.#target.then((t) => t.page.close()).catch(() => this.#finishClose());
+  }
+
+  #finishClose(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.#visible = false;
+    if (focusedId === this.id) focusedId = undefined;
+    const index = windows.indexOf(this);
+    if (index >= 0) windows.splice(index, 1);
+    this.webContents._destroy();
+    this.emit('closed');
+    windowEvents.emit('window-closed', this);
+  }
+
+  // Coalesces the state changes of one turn into one round of CDP calls.
+  #syncGeometry(): void {
+    if (this.#geometryQueued) return;
+    this.#geometryQueued = true;
+    void this.#target
+      .then(async (target) => {
+        this.#geometryQueued = false;
+        if (this.#destroyed) return;
+        const session = await getChromium();
+        const [width, height] = this.getContentSize();
+        const minimized = this.#minimized || !this.#visible;
+        if (width !== this.#applied.width || height !== this.#applied.height) {
+          this.#applied = { ...this.#applied, width, height };
+          await target.page.setViewportSize({ width: Math.max(1, width), height: Math.max(1, height) });
+        }
+        if (session.headless) return;
+        const { windowId } = (await target.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+        if (minimized !== this.#applied.minimized) {
+          this.#applied.minimized = minimized;
+          await target.cdp.send('Browser.setWindowBounds', {
+            windowId,
+            bounds: { windowState: minimized ? 'minimized' : 'normal' },
+          });
+        }
+        if (!minimized) {
+          await target.cdp.send('Browser.setWindowBounds', {
+            windowId,
+            bounds: {
+              left: this.#bounds.x,
+              top: this.#bounds.y,
+              width: width + session.insets.width,
+              height: height + session.insets.height,
+            },
+          });
+        }
+      })
+      .catch((error: Error) => {
+        this.#geometryQueued = false;
+        if (!this.#destroyed) console.error(`[host] window geometry: ${error.message}`);
+      });
+  }
+}

@@ -1,0 +1,168 @@
+// The one Chromium that shows every window of the app. It starts with the first window, not with
+// the app, so that a second start of the app (which only hands over to the first) never opens a
+// browser on the same profile.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { hostSettings } from './hostSettings';
+import { PageServer } from './pageServer';
+import { userDataDir } from './paths';
+
+export interface WindowTarget {
+  page: Page;
+  cdp: CDPSession;
+  targetId: string;
+}
+
+export interface ChromiumSession {
+  context: BrowserContext;
+  server: PageServer;
+  headless: boolean;
+  /** DevTools address for the test launcher; only when the launcher asked for it. */
+  cdpUrl: string | undefined;
+  /** Browser frame around a page in a headed window. */
+  insets: { width: number; height: number };
+  createTarget(): Promise<WindowTarget>;
+}
+
+let starting: Promise<ChromiumSession> | undefined;
+let current: ChromiumSession | undefined;
+const exitHandlers: Array<() => void> = [];
+
+export function chromiumStarted(): boolean {
+  return starting !== undefined;
+}
+
+export function getChromium(): Promise<ChromiumSession> {
+  starting ??= launch();
+  return starting;
+}
+
+/** Called when the browser goes away by itself (crash, or a person closed it). */
+export function onChromiumGone(handler: () => void): void {
+  exitHandlers.push(handler);
+}
+
+export async function closeChromium(): Promise<void> {
+  const session = await starting?.catch(() => undefined);
+  starting = undefined;
+  current = undefined;
+  if (!session) return;
+  await session.context.close().catch(() => undefined);
+  await session.server.stop();
+}
+
+export function findChromium(): string {
+  const configured = hostSettings().chromiumPath;
+  if (configured) return configured;
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of names) {
+      const candidate = path.join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('no Chromium found on PATH; install it (apt-get install chromium) or set HOST_CHROMIUM');
+}
+
+function isHeadless(): boolean {
+  const configured = hostSettings().headless;
+  if (configured !== undefined) return configured;
+  return !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
+}
+
+async function launch(): Promise<ChromiumSession> {
+  const settings = hostSettings();
+  const headless = isHeadless();
+  const server = new PageServer(settings.port);
+  await server.start();
+  const profile = path.join(userDataDir(), 'host-chromium');
+  const args = [
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--disable-features=Translate,MediaRouter',
+  ];
+  if (headless) args.push('--disable-gpu');
+  if (settings.testControl) args.push('--remote-debugging-port=0');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless,
+    viewport: null,
+    colorScheme: settings.colorScheme,
+    args,
+  });
+
+  const targets = new Map<string, { promise: Promise<WindowTarget>; resolve: (t: WindowTarget) => void }>();
+  const slot = (targetId: string) => {
+    let entry = targets.get(targetId);
+    if (!entry) {
+      let resolve!: (t: WindowTarget) => void;
+      const promise = new Promise<WindowTarget>((r) => (resolve = r));
+      entry = { promise, resolve };
+      targets.set(targetId, entry);
+    }
+    return entry;
+  };
+  context.on('page', (page) => {
+    void (async () => {
+      const cdp = await context.newCDPSession(page);
+      const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+      slot(targetInfo.targetId).resolve({ page, cdp, targetId: targetInfo.targetId });
+    })().catch(() => undefined);
+  });
+
+  // The page Chromium opens with the profile stays as the host's own; windows are new targets.
+  const anchor = context.pages()[0] ?? (await context.newPage());
+  const anchorCdp = await context.newCDPSession(anchor);
+  let insets = { width: 0, height: 0 };
+  if (!headless) {
+    const { bounds } = (await anchorCdp.send('Browser.getWindowForTarget')) as {
+      windowId: number;
+      bounds: { width: number; height: number };
+    };
+    const inner = await anchor.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    insets = { width: Math.max(0, bounds.width - inner.width), height: Math.max(0, bounds.height - inner.height) };
+  }
+
+  const session: ChromiumSession = {
+    context,
+    server,
+    headless,
+    cdpUrl: settings.testControl ? await readDevToolsAddress(profile) : undefined,
+    insets,
+    async createTarget() {
+      const { targetId } = (await anchorCdp.send('Target.createTarget', { url: 'about:blank', newWindow: true })) as {
+        targetId: string;
+      };
+      const target = await slot(targetId).promise;
+      targets.delete(targetId);
+      return target;
+    },
+  };
+  context.on('close', () => {
+    if (current !== session) return;
+    current = undefined;
+    starting = undefined;
+    for (const handler of exitHandlers) handler();
+  });
+  current = session;
+  return session;
+}
+
+async function readDevToolsAddress(profile: string): Promise<string> {
+  const file = path.join(profile, 'DevToolsActivePort');
+  for (let i = 0; i < 100; i += 1) {
+    try {
+      const [port] = readFileSync(file, 'utf8').split('\n');
+      if (port) return `http://127.0.0.1:${port.trim()}`;
+    } catch {
+      // not written yet
+    }
+    await delay(50);
+  }
+  throw new Error('Chromium did not report its DevTools port');
+}

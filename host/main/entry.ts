@@ -1,0 +1,4 @@
+// The shell on the host: the same start-up code as on Electron, with `electron` resolved to the host.
+import './processArgs';
+import './control';
+import '../../src/main/index';

@@ -1,0 +1,67 @@
+// The shell's end of page messages, with Electron's ipcMain semantics: `on` for one-way messages,
+// `handle` for requests whose answer (or failure) goes back to the page.
+import { EventEmitter } from 'node:events';
+import type { WebContents } from './WebContents';
+
+export interface IpcMainEvent {
+  sender: WebContents;
+  processId: number;
+  frameId: number;
+  returnValue: unknown;
+  reply(channel: string, ...args: unknown[]): void;
+}
+
+export interface IpcMainInvokeEvent {
+  sender: WebContents;
+  processId: number;
+  frameId: number;
+}
+
+type Handler = (event: IpcMainInvokeEvent, ...args: unknown[]) => unknown;
+
+class IpcMain extends EventEmitter {
+  readonly #handlers = new Map<string, Handler>();
+
+  handle(channel: string, handler: Handler): void {
+    if (this.#handlers.has(channel)) {
+      throw new Error(`Attempted to register a second handler for '${channel}'`);
+    }
+    this.#handlers.set(channel, handler);
+  }
+
+  handleOnce(channel: string, handler: Handler): void {
+    this.handle(channel, (event, ...args) => {
+      this.removeHandler(channel);
+      return handler(event, ...args);
+    });
+  }
+
+  removeHandler(channel: string): void {
+    this.#handlers.delete(channel);
+  }
+
+  /** A page's invoke: the handler's answer, or its failure as Electron words it. */
+  async invokeFromPage(sender: WebContents, channel: string, args: unknown[]): Promise<unknown> {
+    const handler = this.#handlers.get(channel);
+    if (!handler) throw new Error(`Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`);
+    try {
+      return await handler({ sender, processId: 1, frameId: 1 }, ...args);
+    } catch (error) {
+      const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      throw new Error(`Error invoking remote method '${channel}': ${text}`);
+    }
+  }
+
+  sendFromPage(sender: WebContents, channel: string, args: unknown[]): void {
+    const event: IpcMainEvent = {
+      sender,
+      processId: 1,
+      frameId: 1,
+      returnValue: undefined,
+      reply: (replyChannel, ...replyArgs) => sender.send(replyChannel, ...replyArgs),
+    };
+    this.emit(channel, event, ...args);
+  }
+}
+
+export const ipcMain = new IpcMain();

@@ -1,0 +1,321 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { safeStorage } from 'electron';
+import { logger } from '../log';
+import { LocalStore } from './LocalStore';
+
+// Set before the module under test loads: LocalStore.INSTANCE opens the user-data folder then,
+// and the host's key file lives there too.
+const saved = await vi.hoisted(async () => {
+  const { mkdtempSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const previous = { data: process.env.HOST_USER_DATA, flag: process.env.HOST_SAFE_STORAGE };
+  const userData = mkdtempSync(join(tmpdir(), 'local-store-user-data-'));
+  process.env.HOST_USER_DATA = userData;
+  return { ...previous, userData };
+});
+
+function restoreEnv(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+}
+
+afterAll(() => {
+  restoreEnv('HOST_USER_DATA', saved.data);
+  restoreEnv('HOST_SAFE_STORAGE', saved.flag);
+  fs.rmSync(saved.userData, { recursive: true, force: true });
+});
+
+let dir: string;
+let file: string;
+let warn: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-store-'));
+  file = path.join(dir, 'config.json');
+  delete process.env.HOST_SAFE_STORAGE;
+  warn = vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  delete process.env.HOST_SAFE_STORAGE;
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const encryptionOff = () => {
+  process.env.HOST_SAFE_STORAGE = 'off';
+};
+const encryptionOn = () => {
+  delete process.env.HOST_SAFE_STORAGE;
+};
+
+function raw(): Record<string, unknown> | undefined {
+  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>) : undefined;
+}
+
+function writeRaw(data: Record<string, unknown>): void {
+  fs.writeFileSync(file, JSON.stringify(data));
+}
+
+function decryptBase64(text: unknown): string {
+  expect(text).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+  return safeStorage.decryptString(Buffer.from(text as string, 'base64'));
+}
+
+function storedHistory(): Array<Record<string, unknown>> {
+  const text = raw()?.SUMMARY_HISTORY;
+  expect(typeof text).toBe('string');
+  return JSON.parse(text as string) as Array<Record<string, unknown>>;
+}
+
+function save(store: LocalStore, id: string): void {
+  store.saveSummary({ id, transcript: `${id} 대화 원문`, summary: `${id} 요약` });
+}
+
+describe('LocalStore', () => {
+  it('reads nothing from an empty folder and writes nothing while reading', () => {
+    const store = new LocalStore(dir);
+    expect(store.getToken('ACCESS')).toBeUndefined();
+    expect(store.getToken('REFRESH')).toBeUndefined();
+    expect(store.getDoctorId()).toBeUndefined();
+    expect(store.isViewedTutorial()).toBeUndefined();
+    expect(store.getLastWindowPosition()).toBeUndefined();
+    expect(store.getSummaryHistory()).toEqual([]);
+    expect(store.getSummary('any')).toBeNull();
+    expect(store.getLatestSummary()).toBeNull();
+    expect(fs.readdirSync(dir)).toEqual([]);
+  });
+
+  it('opens the user-data folder for its single instance', () => {
+    expect(LocalStore.INSTANCE).toBeInstanceOf(LocalStore);
+    LocalStore.INSTANCE.setViewedTutorial();
+    expect(JSON.parse(fs.readFileSync(path.join(saved.userData, 'config.json'), 'utf8'))).toEqual({
+      VIEWED_TUTORIAL: true,
+    });
+  });
+
+  describe('tokens', () => {
+    it.each([
+      ['ACCESS', 'ACCESS_TOKEN'],
+      ['REFRESH', 'REFRESH_TOKEN'],
+      ['refresh', 'REFRESH_TOKEN'],
+      ['', 'REFRESH_TOKEN'],
+      ['access', 'REFRESH_TOKEN'],
+    ])('kind %j is kept encrypted under %s', (kind, key) => {
+      const store = new LocalStore(dir);
+      store.setToken('토큰-값.123', kind);
+      const stored = raw();
+      expect(Object.keys(stored ?? {})).toEqual([key]);
+      expect(fs.readFileSync(file, 'utf8')).not.toContain('토큰-값.123');
+      expect(decryptBase64(stored?.[key])).toBe('토큰-값.123');
+      expect(store.getToken(kind)).toBe('토큰-값.123');
+      expect(new LocalStore(dir).getToken(kind)).toBe('토큰-값.123');
+    });
+
+    it.each(['plain-legacy-token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.sig', 'abcd1234'])(
+      'reads the older plain token %j unchanged, and the next write encrypts it',
+      (legacy) => {
+        writeRaw({ ACCESS_TOKEN: legacy });
+        const store = new LocalStore(dir);
+        expect(store.getToken('ACCESS')).toBe(legacy);
+
+        store.setToken('new-access-token', 'ACCESS');
+        const text = fs.readFileSync(file, 'utf8');
+        expect(text).not.toContain(legacy);
+        expect(text).not.toContain('new-access-token');
+        expect(store.getToken('ACCESS')).toBe('new-access-token');
+      },
+    );
+
+    it('without encryption holds the token for the run only and removes it from the file', () => {
+      const store = new LocalStore(dir);
+      store.setToken('stored-before', 'ACCESS');
+      store.setToken('stored-refresh', 'REFRESH');
+
+      encryptionOff();
+      store.setToken('run-only', 'ACCESS');
+      expect(store.getToken('ACCESS')).toBe('run-only');
+      expect(raw()).not.toHaveProperty('ACCESS_TOKEN');
+      expect(fs.readFileSync(file, 'utf8')).not.toContain('run-only');
+      expect(raw()).toHaveProperty('REFRESH_TOKEN');
+      expect(new LocalStore(dir).getToken('ACCESS')).toBeUndefined();
+
+      // Offered again: the new write goes to disk and the run-held one is dropped.
+      encryptionOn();
+      store.setToken('back-on-disk', 'ACCESS');
+      expect(store.getToken('ACCESS')).toBe('back-on-disk');
+      expect(new LocalStore(dir).getToken('ACCESS')).toBe('back-on-disk');
+    });
+
+    it.each([42, 'doctor-42'])('setLoginData keeps the user id %j with its JSON type', (userId) => {
+      const store = new LocalStore(dir);
+      store.setLoginData({ accessToken: 'acc', refreshToken: 'ref', userId });
+      expect(raw()?.DOCTOR_ID).toBe(userId);
+      expect(Object.keys(raw() ?? {})).toEqual(['ACCESS_TOKEN', 'REFRESH_TOKEN', 'DOCTOR_ID']);
+      const reopened = new LocalStore(dir);
+      expect([reopened.getToken('ACCESS'), reopened.getToken('REFRESH'), reopened.getDoctorId()]).toEqual([
+        'acc',
+        'ref',
+        userId,
+      ]);
+    });
+  });
+
+  describe('summary history', () => {
+    it('lists newest first and links each entry to its older and newer neighbour', () => {
+      const store = new LocalStore(dir);
+      for (const id of ['A', 'B', 'C']) save(store, id);
+
+      expect(store.getSummaryHistory().map((entry) => entry.id)).toEqual(['C', 'B', 'A']);
+      const neighbours = { C: { prevId: 'B' }, B: { prevId: 'A', nextId: 'C' }, A: { nextId: 'B' } };
+      for (const [id, links] of Object.entries(neighbours)) {
+        expect(new LocalStore(dir).getSummary(id)).toStrictEqual({
+          summary: `${id} 요약`,
+          transcript: `${id} 대화 원문`,
+          currentId: id,
+          ...links,
+          createdAt: expect.any(Date),
+        });
+      }
+      expect(store.getLatestSummary()).toStrictEqual(store.getSummary('C'));
+      expect(store.getSummary('c')).toBeNull();
+    });
+
+    it('stores entries as one encrypted JSON text with members in a fixed order', () => {
+      const store = new LocalStore(dir);
+      save(store, 'A');
+      save(store, 'B');
+      const history = storedHistory();
+      expect(history.map((entry) => Object.keys(entry))).toEqual([
+        ['id', 'encryptTranscript', 'encryptSummary', 'createdAt'],
+        ['id', 'encryptTranscript', 'encryptSummary', 'createdAt'],
+      ]);
+      expect(decryptBase64(history[0]?.encryptTranscript)).toBe('B 대화 원문');
+      expect(decryptBase64(history[0]?.encryptSummary)).toBe('B 요약');
+      expect(fs.readFileSync(file, 'utf8')).not.toMatch(/요약|대화/);
+    });
+
+    it('keeps both entries of a repeated id and finds the newer one first', () => {
+      const store = new LocalStore(dir);
+      store.saveSummary({ id: 'X', transcript: 'first', summary: 'first summary' });
+      save(store, 'B');
+      store.saveSummary({ id: 'X', transcript: 'second', summary: 'second summary' });
+
+      expect(store.getSummaryHistory().map((entry) => entry.id)).toEqual(['X', 'B', 'X']);
+      expect(store.getSummary('X')).toMatchObject({ summary: 'second summary', transcript: 'second', prevId: 'B' });
+      expect(store.getSummary('X')).not.toHaveProperty('nextId');
+      expect(store.getSummary('B')).toMatchObject({ prevId: 'X', nextId: 'X' });
+    });
+
+    it('reads createdAt back as the instant it was saved, to the millisecond', () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2025-03-04T05:06:07.089Z'));
+      const store = new LocalStore(dir);
+      save(store, 'A');
+      vi.useRealTimers();
+
+      expect(storedHistory()[0]?.createdAt).toBe('2025-03-04T05:06:07.089Z');
+      expect(store.getSummary('A')?.createdAt.getTime()).toBe(Date.UTC(2025, 2, 4, 5, 6, 7, 89));
+    });
+
+    it('keeps no summary without encryption', () => {
+      const store = new LocalStore(dir);
+      encryptionOff();
+      expect(() => save(store, 'A')).not.toThrow();
+      expect(store.getSummaryHistory()).toEqual([]);
+      expect(raw()).toBeUndefined();
+    });
+
+    it('fails every history read and write on a history text that is not JSON, leaving the rest readable', () => {
+      const store = new LocalStore(dir);
+      store.setLoginData({ accessToken: 'acc', refreshToken: 'ref', userId: 7 });
+      store.saveWindowPosition({ x: 10, y: -20 });
+      save(store, 'A');
+      const broken = 'secret-history{';
+      writeRaw({ ...raw(), SUMMARY_HISTORY: broken });
+
+      for (const read of [
+        () => store.getSummaryHistory(),
+        () => store.getSummary('A'),
+        () => store.getLatestSummary(),
+        () => save(store, 'B'),
+      ]) {
+        expect(read).toThrow(/^The stored summary history is not valid JSON$/);
+      }
+      expect(raw()?.SUMMARY_HISTORY).toBe(broken);
+      expect([store.getToken('ACCESS'), store.getToken('REFRESH'), store.getDoctorId()]).toEqual(['acc', 'ref', 7]);
+      expect(store.getLastWindowPosition()).toEqual({ x: 10, y: -20 });
+    });
+  });
+
+  describe('clear', () => {
+    it.each([
+      ['with the tutorial seen', true, { VIEWED_TUTORIAL: true }],
+      ['without the tutorial seen', false, {}],
+    ])('removes every key %s', (_name, viewed, left) => {
+      writeRaw({ SOMETHING_ELSE: { kept: 'no' } });
+      const store = new LocalStore(dir);
+      store.setLoginData({ accessToken: 'acc', refreshToken: 'ref', userId: 1 });
+      store.saveWindowPosition({ x: 1, y: 2 });
+      save(store, 'A');
+      if (viewed) store.setViewedTutorial();
+      encryptionOff();
+      store.setToken('run-held', 'REFRESH');
+      encryptionOn();
+
+      store.clear();
+      expect(raw()).toStrictEqual(left);
+      expect(store.getToken('ACCESS')).toBeUndefined();
+      expect(store.getToken('REFRESH')).toBeUndefined();
+      expect(store.isViewedTutorial()).toBe(viewed ? true : undefined);
+    });
+  });
+
+  describe('a store file that cannot be used at start', () => {
+    it.each([
+      ['not JSON', '{"ACCESS_TOKEN": "SECRET-TOKEN-1"'],
+      ['not JSON where the parser would quote it', '{"ACCESS_TOKEN": SECRET-TOKEN-1}'],
+      ['empty', ''],
+      ['a token of the wrong type', '{"ACCESS_TOKEN": 5, "REFRESH_TOKEN": "SECRET-TOKEN-1"}'],
+      ['a position of the wrong shape', '{"WINDOW_POSITION": {"x": "SECRET-TOKEN-1", "y": 2}}'],
+      ['not an object', '["SECRET-TOKEN-1"]'],
+    ])('is kept aside when %s and the store starts empty', (_name, contents) => {
+      fs.writeFileSync(file, contents);
+      const store = new LocalStore(dir);
+
+      const names = fs.readdirSync(dir);
+      expect(names).toHaveLength(1);
+      expect(names[0]).toMatch(/^config\.corrupt-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.\d{3}Z\.json$/);
+      expect(fs.readFileSync(path.join(dir, names[0] ?? ''), 'utf8')).toBe(contents);
+
+      expect(store.getToken('ACCESS')).toBeUndefined();
+      expect(store.getToken('REFRESH')).toBeUndefined();
+      expect(store.getLastWindowPosition()).toBeUndefined();
+      store.setToken('fresh', 'ACCESS');
+      expect(new LocalStore(dir).getToken('ACCESS')).toBe('fresh');
+
+      expect(warn).toHaveBeenCalledOnce();
+      const message = String(warn.mock.calls[0]?.[0]);
+      expect(message).toContain('config.json');
+      expect(message).toContain(names[0]);
+      expect(message).not.toContain('SECRET');
+    });
+
+    it('never overwrites an earlier set-aside file', () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2025-01-02T03:04:05.678Z'));
+      for (const contents of ['first {', 'second {']) {
+        fs.writeFileSync(file, contents);
+        new LocalStore(dir);
+      }
+      const names = fs.readdirSync(dir).sort();
+      expect(names).toEqual(['config.corrupt-2025-01-02T03-04-05.678Z-2.json', 'config.corrupt-2025-01-02T03-04-05.678Z.json']);
+      expect(names.map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))).toEqual(['second {', 'first {']);
+    });
+  });
+});
