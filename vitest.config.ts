@@ -17,6 +17,8 @@ export default defineConfig({
   define: { __PRELOAD_FILE__: JSON.stringify('host.js') },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'test/support/**/*.test.ts'],
+    // Tests that need real Chromium run under vitest.browser.config.ts.
+    exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
     environment: 'node',
     testTimeout: 20_000,
     hookTimeout: 30_000,

@@ -36,6 +36,8 @@ function quitEvent(): QuitEvent {
   return event;
 }
 
+const QUIT_WATCHDOG_MS = 5000;
+
 class App extends EventEmitter {
   #ready = false;
   #readyPromise: Promise<void>;
@@ -168,7 +170,13 @@ class App extends EventEmitter {
     this.emit('before-quit', before);
     if (before.defaultPrevented) return;
     this.#quitting = true;
-    void this.#closeWindowsThenQuit();
+    // Chromium that stops answering must not keep the app alive.
+    const watchdog = setTimeout(() => {
+      console.error('[host] the orderly quit took too long; exiting');
+      this.exit(0);
+    }, QUIT_WATCHDOG_MS);
+    watchdog.unref();
+    void this.#closeWindowsThenQuit().finally(() => clearTimeout(watchdog));
   }
 
   /** Ends at once: no events, no window closes. */

@@ -202,7 +202,10 @@ export class HostApp {
   async waitForExit(timeout = 15_000): Promise<AppExit> {
     let timer: NodeJS.Timeout | undefined;
     const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`the app did not exit within ${timeout} ms`)), timeout);
+      timer = setTimeout(
+        () => reject(new Error(`the app did not exit within ${timeout} ms; it wrote:\n${this.output.join('').slice(-4000)}`)),
+        timeout,
+      );
     });
     try {
       return await Promise.race([this.exited, timedOut]);

@@ -12,6 +12,8 @@ export function initShellErrorReporting(): void {
     debug: true,
     sampleRate: 1,
     tracesSampleRate: 1,
+    // Whole transactions, so spans go through beforeSendTransaction; streamed spans would skip it.
+    traceLifecycle: 'static',
     beforeSend: scrubEvent,
     beforeSendTransaction: scrubEvent,
     beforeBreadcrumb: scrubBreadcrumb,

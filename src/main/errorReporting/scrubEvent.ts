@@ -54,31 +54,41 @@ function scrubQuery(query: string): string {
 const BEARER = /\bBearer\s+[\w\-.~+/]+=*/gi;
 const JWT = /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g;
 const URL_IN_TEXT = /\b[a-z][a-z0-9+.-]{0,15}:\/\/[^\s"'<>`]+/gi;
-// name=value, name: "value", "name": 'value'. The callback decides whether the name is sensitive.
+// name=value, name: "value", "name": 'value'. Names are found first and only a sensitive one's
+// value is read, so a harmless name never swallows a sensitive one that follows it.
+const NAME = /(?<![\w.-])(["']?)([A-Za-z_][\w.-]{0,63})\1\s*[:=]\s*/g;
 // An unquoted value takes its auth scheme along ("Authorization: Bearer abc"); a value already
 // filtered is left as it is.
-const NAMED_VALUE =
-  /(?<![\w.-])(["']?)([A-Za-z_][\w.-]{0,63})\1(\s*[:=]\s*)(?:(["'])(?:\\.|[^\\])*?\4|(?!\[Filtered\])(?:(?:Bearer|Basic)\s+)?[^\s"'&,;}\])]+)/g;
+const VALUE = /(["'])(?:\\.|[^\\])*?\1|(?!\[Filtered\])(?:(?:Bearer|Basic)\s+)?[^\s"'&,;}\])]+/y;
+
+function scrubNamedValues(text: string): string {
+  let out = '';
+  let copied = 0;
+  for (const match of text.matchAll(NAME)) {
+    const name = match[2];
+    if (match.index < copied || name === undefined || !isSensitiveName(name)) continue;
+    const valueStart = match.index + match[0].length;
+    VALUE.lastIndex = valueStart;
+    const value = VALUE.exec(text);
+    if (!value) continue;
+    const quote = value[1] ?? '';
+    out += text.slice(copied, valueStart) + quote + FILTERED + quote;
+    copied = valueStart + value[0].length;
+  }
+  return out + text.slice(copied);
+}
 
 /** Takes credentials, tokens and sensitive named values out of free text. */
 export function scrubText(text: string): string {
   if (text.length > MAX_TEXT_LENGTH) return FILTERED;
-  return text
-    .replace(NAMED_VALUE, (match, nameQuote: string, name: string, separator: string, valueQuote?: string) => {
-      if (!isSensitiveName(name)) return match;
-      const quote = valueQuote ?? '';
-      return `${nameQuote}${name}${nameQuote}${separator}${quote}${FILTERED}${quote}`;
-    })
+  return scrubNamedValues(text)
     .replace(URL_IN_TEXT, (url) => scrubUrl(url))
     .replace(BEARER, `Bearer ${FILTERED}`)
     .replace(JWT, FILTERED);
 }
 
 function scrubString(value: string, name: string | undefined): string {
-  if (name === undefined) return scrubText(value);
-  const normal = normalName(name);
-  if (URL_NAMES.has(normal)) return scrubText(scrubUrl(value));
-  if (QUERY_NAMES.has(normal)) return scrubQuery(value);
+  if (name !== undefined && URL_NAMES.has(normalName(name))) return scrubText(scrubUrl(value));
   return scrubText(value);
 }
 
@@ -92,7 +102,7 @@ function isBinary(value: object): boolean {
 
 function scrubQueryMember(value: unknown, name: string, depth: number, ancestors: Set<object>): unknown {
   // Sentry keeps a query as a string, an object, or a list of [name, value] pairs.
-  if (typeof value === 'string') return scrubQuery(value);
+  if (typeof value === 'string') return scrubText(scrubQuery(value));
   if (Array.isArray(value)) {
     return value.map((pair) => (Array.isArray(pair) && pair.length === 2 ? [pair[0], FILTERED] : FILTERED));
   }

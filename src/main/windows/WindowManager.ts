@@ -9,15 +9,12 @@ import {
   createSummaryWindow,
   createTutorialWindow,
 } from './factories';
-import { PageFolder, pageFile, pageUrl } from './pages';
+import { startLoading } from './loadPage';
+import { PageFolder, pageUrl } from './pages';
 import { summaryWindowPosition } from './summaryWindowPosition';
 
 function alive(win: BrowserWindow | null | undefined): win is BrowserWindow {
   return win != null && !win.isDestroyed();
-}
-
-function startLoading(win: BrowserWindow, folder: PageFolder): void {
-  win.loadFile(pageFile(folder)).catch((error: unknown) => reportError(`loading ${folder}`, error));
 }
 
 export class WindowManager {

@@ -1,9 +1,9 @@
 // The bar window: the first window of a run, centred at start; its position is kept on every move.
 import { app, BrowserWindow } from 'electron';
-import { reportError } from '../errorReporting/reportError';
 import { ZARVEL_BUTTON_WINDOW_HEIGHT } from '../hub/Controller';
 import { LocalStore } from '../store/LocalStore';
-import { PageFolder, pageFile, pageWebPreferences } from './pages';
+import { PageFolder, pageWebPreferences } from './pages';
+import { startLoading } from './loadPage';
 
 export const MAIN_WINDOW_TITLE = '톨베인 마로키';
 export const MAIN_WINDOW_WIDTH = 800;
@@ -44,7 +44,7 @@ export function createMainWindow(): BrowserWindow | null {
     show: true,
     webPreferences: pageWebPreferences(),
   });
-  win.loadFile(pageFile(PageFolder.MAIN_WINDOW)).catch((error: unknown) => reportError('loading the bar', error));
+  startLoading(win, PageFolder.MAIN_WINDOW);
   win.center();
   win.show();
   win.on('moved', () => {

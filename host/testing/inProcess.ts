@@ -1,0 +1,46 @@
+// For tests that drive shell modules on the host inside the test process: a fresh user-data
+// folder and page port, headless, and Chromium shut when the file's tests are done.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { app } from '../main/app';
+import { BrowserWindow } from '../main/BrowserWindow';
+import { closeChromium } from '../main/chromium';
+import type { WebContents } from '../main/WebContents';
+import { freePort } from './launchApp';
+
+export function useHostWindows(): { userDataDir: () => string } {
+  let userDataDir = '';
+  beforeAll(async () => {
+    userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-host-test-'));
+    process.env.HOST_USER_DATA = userDataDir;
+    process.env.HOST_PORT = String(await freePort());
+    process.env.HOST_HEADLESS = '1';
+    await app.whenReady();
+    // The tests close every window between them; the process must stay.
+    app.on('window-all-closed', () => undefined);
+  });
+  afterEach(async () => {
+    await Promise.all(BrowserWindow.getAllWindows().map((win) => closedOf(win, () => win.destroy())));
+  });
+  afterAll(async () => {
+    await closeChromium();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+  return { userDataDir: () => userDataDir };
+}
+
+/** Resolves once the window has closed; `act` starts the closing. */
+export function closedOf(win: { isDestroyed(): boolean; once(event: 'closed', listener: () => void): unknown }, act?: () => void): Promise<void> {
+  if (win.isDestroyed()) return Promise.resolve();
+  const closed = new Promise<void>((resolve) => win.once('closed', () => resolve()));
+  act?.();
+  return closed;
+}
+
+/** The Playwright page behind a window of the host. */
+export function pageOf(win: { webContents: unknown }): Promise<Page> {
+  return (win.webContents as WebContents).page;
+}

@@ -1,0 +1,176 @@
+// The window manager on the host's real Chromium windows.
+import { BrowserWindow } from 'electron';
+import { describe, expect, it } from 'vitest';
+import { closedOf, pageOf, useHostWindows } from '../../../host/testing/inProcess';
+import { ShellMessage } from '../../shared/messages';
+import { createMainWindow } from './mainWindow';
+import { PageFolder, pageUrl } from './pages';
+import { WindowManager } from './WindowManager';
+
+useHostWindows();
+
+async function barWithManager(): Promise<{ bar: BrowserWindow; manager: WindowManager }> {
+  const bar = createMainWindow();
+  if (!bar) throw new Error('no bar');
+  await new Promise<void>((resolve) => bar.webContents.once('did-finish-load', () => resolve()));
+  return { bar, manager: WindowManager.of(bar) };
+}
+
+/** Counts the two summary-window notices as the bar's page receives them. */
+async function listenToNotices(bar: BrowserWindow): Promise<() => Promise<string[]>> {
+  const page = await pageOf(bar);
+  await page.evaluate((messages) => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    const bridge = (window as unknown as { pageBridge: { on(m: string, l: () => void): void } }).pageBridge;
+    for (const message of messages) bridge.on(message, () => seen.push(message));
+  }, [ShellMessage.SUMMARY_WINDOW_SHOWN, ShellMessage.SUMMARY_WINDOW_CLOSED]);
+  return () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+}
+
+const titled = (title: string) => BrowserWindow.getAllWindows().filter((w) => w.getTitle() === title);
+
+describe('WindowManager', () => {
+  it('reuses the settings window while it is open and makes a new one after it closed', async () => {
+    const { bar, manager } = await barWithManager();
+    manager.openConfigWindow();
+    const first = manager.configWindow!;
+    bar.focus();
+    manager.openConfigWindow();
+    expect(titled('설정')).toEqual([first]);
+    expect(first.isFocused()).toBe(true);
+    expect(first.getSize()).toEqual([400, 700]);
+
+    await closedOf(first, () => first.close());
+    expect(manager.configWindow).toBeNull();
+    manager.openConfigWindow();
+    expect(manager.configWindow).not.toBe(first);
+    expect(titled('설정')).toHaveLength(1);
+  });
+
+  it('opens tutorial, template and support-chat windows anew each time', async () => {
+    const { manager } = await barWithManager();
+    manager.openTutorialWindow();
+    const firstTutorial = manager.tutorialWindow!;
+    manager.openTutorialWindow();
+    const secondTutorial = manager.tutorialWindow!;
+    manager.openSummaryConfigDialog();
+    manager.openSummaryConfigDialog();
+    manager.openChannelTalkWindow();
+    manager.openChannelTalkWindow();
+    expect(titled('튜토리얼')).toEqual([firstTutorial, secondTutorial]);
+    expect(titled('이전 요약').map((w) => w.getSize())).toEqual([[1200, 1000], [1200, 1000]]);
+    const chats = titled('문의');
+    expect(chats).toHaveLength(2);
+    expect([...manager.supportChatWindows]).toEqual(chats);
+    expect(manager.isSupportChatWindow(chats[0]!)).toBe(true);
+    expect(manager.isSupportChatWindow(secondTutorial)).toBe(false);
+
+    // Finishing the tutorial closes the sender only; the other stays remembered.
+    await closedOf(firstTutorial, () => manager.closeTutorialWindow(firstTutorial));
+    expect(secondTutorial.isDestroyed()).toBe(false);
+    expect(manager.tutorialWindow).toBe(secondTutorial);
+    await closedOf(secondTutorial, () => manager.closeTutorialWindow(secondTutorial));
+    expect(manager.tutorialWindow).toBeNull();
+
+    await closedOf(chats[0]!, () => chats[0]!.close());
+    expect([...manager.supportChatWindows]).toEqual([chats[1]]);
+  });
+
+  it('shows the summary window only once its page has loaded, places it above the bar, and tells every page', async () => {
+    const { bar, manager } = await barWithManager();
+    const notices = await listenToNotices(bar);
+    bar.setPosition(100, 900);
+    const shownWhileLoaded: boolean[] = [];
+    const opening = manager.toggleSummaryWindow();
+    const summary = manager.summaryWindow!;
+    summary.on('show', () => shownWhileLoaded.push(summary.webContents.getURL().endsWith('/summary_window/index.html')));
+    expect(summary.isVisible()).toBe(false);
+    await opening;
+    expect(shownWhileLoaded).toEqual([true]);
+    expect(summary.isVisible()).toBe(true);
+    expect(summary.getPosition()).toEqual([100, 160]);
+    await expect.poll(notices).toEqual([ShellMessage.SUMMARY_WINDOW_SHOWN]);
+
+    await closedOf(summary, () => void manager.toggleSummaryWindow());
+    await expect.poll(notices).toEqual([ShellMessage.SUMMARY_WINDOW_SHOWN, ShellMessage.SUMMARY_WINDOW_CLOSED]);
+    expect(manager.summaryWindow).toBe(summary);
+
+    await manager.toggleSummaryWindow();
+    expect(manager.summaryWindow).not.toBe(summary);
+    expect(manager.summaryWindow!.isVisible()).toBe(true);
+  });
+
+  it('leaves one summary window shown and one hidden when two openings overlap', async () => {
+    const { manager } = await barWithManager();
+    await Promise.all([manager.toggleSummaryWindow(), manager.toggleSummaryWindow()]);
+    const summaries = BrowserWindow.getAllWindows().filter((w) => w.webContents.getURL().includes('summary_window'));
+    expect(summaries).toHaveLength(2);
+    const [older, newer] = summaries as [BrowserWindow, BrowserWindow];
+    expect(manager.summaryWindow).toBe(newer);
+    expect(newer.isVisible()).toBe(true);
+    expect(older.isVisible()).toBe(false);
+  });
+
+  it('keeps a hidden summary window open, out of sight, until every window but the bar is closed', async () => {
+    const { bar, manager } = await barWithManager();
+    await manager.toggleSummaryWindow();
+    const hidden = manager.summaryWindow!;
+    hidden.hide();
+    await manager.toggleSummaryWindow();
+    expect(manager.summaryWindow).not.toBe(hidden);
+    expect(hidden.isDestroyed()).toBe(false);
+    manager.openConfigWindow();
+
+    const others = BrowserWindow.getAllWindows().filter((w) => w !== bar);
+    expect(others).toHaveLength(3);
+    await Promise.all(others.map((w) => closedOf(w)).concat(Promise.resolve(manager.closeWindows())));
+    expect(BrowserWindow.getAllWindows()).toEqual([bar]);
+  });
+
+  it('opens a handed-over summary on its own address after closing the remembered window', async () => {
+    const { manager } = await barWithManager();
+    await manager.toggleSummaryWindow();
+    const earlier = manager.summaryWindow!;
+    const closed = closedOf(earlier);
+    await manager.openSummaryWindow(pageUrl(PageFolder.SUMMARY_WINDOW, { requestSummary: 'true' }));
+    await closed;
+    expect(new URL(manager.summaryWindow!.webContents.getURL()).search).toBe('?requestSummary=true');
+    expect(manager.summaryWindow!.isVisible()).toBe(true);
+  });
+
+  it('reloads the summary window, hidden or not, and the bar', async () => {
+    const { bar, manager } = await barWithManager();
+    await manager.toggleSummaryWindow();
+    const summary = manager.summaryWindow!;
+    summary.hide();
+    const reloaded = (win: BrowserWindow) =>
+      new Promise<void>((resolve) => win.webContents.once('did-finish-load', () => resolve()));
+    const both = Promise.all([reloaded(summary), reloaded(bar)]);
+    manager.refreshWindow();
+    await both;
+  });
+
+  it('keeps the bar on top at the pop-up-menu level, one step above, and lets go of it', async () => {
+    const { bar, manager } = await barWithManager();
+    manager.setAlwaysOnTop(true);
+    const host = bar as unknown as { hostState(): { alwaysOnTop: boolean; alwaysOnTopLevel: string; relativeLevel: number } };
+    expect(host.hostState()).toMatchObject({ alwaysOnTop: true, alwaysOnTopLevel: 'pop-up-menu', relativeLevel: 1 });
+    manager.setAlwaysOnTop(false);
+    expect(bar.isAlwaysOnTop()).toBe(false);
+  });
+
+  it('makes the abort source on demand and forgets it once aborted', async () => {
+    const { manager } = await barWithManager();
+    manager.abortMainAbortController();
+    expect(manager.abortController).toBeNull();
+    const signal = manager.getMainAbortSignal();
+    expect(manager.getMainAbortSignal()).toBe(signal);
+    manager.abortMainAbortController();
+    expect(signal.aborted).toBe(true);
+    expect(manager.abortController).toBeNull();
+    const fresh = manager.getMainAbortSignal();
+    expect(fresh).not.toBe(signal);
+    expect(fresh.aborted).toBe(false);
+  });
+});
