@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import { cspPlugin } from './csp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const r = (...p) => path.join(root, ...p);
@@ -73,7 +74,9 @@ const rendererConfig = {
   root: r('src/renderer'),
   base: './',
   logLevel: 'warn',
-  plugins: [react()],
+  plugins: [react(), cspPlugin()],
+  // postcss.config.js beside package.json: the style build with tailwind.config.ts.
+  css: { postcss: root },
   build: {
     outDir: r('dist/renderer'),
     emptyOutDir: false,

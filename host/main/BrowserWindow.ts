@@ -9,6 +9,7 @@ import { WebContents, type LoadFileOptions } from './WebContents';
 
 export interface WebPreferences {
   preload?: string;
+  additionalArguments?: string[];
   contextIsolation?: boolean;
   sandbox?: boolean;
   nodeIntegration?: boolean;
@@ -155,6 +156,8 @@ export class BrowserWindow extends EventEmitter {
       target: this.#target,
       server: chromium.then((session) => session.server),
       preload: options.webPreferences?.preload,
+      additionalArguments: options.webPreferences?.additionalArguments ?? [],
+      openWindow: (url, childOptions, outlivesOpener) => this.#openChild(url, childOptions, outlivesOpener),
     });
     windows.push(this);
     if (this.#visible) focusedId = this.id;
@@ -169,6 +172,16 @@ export class BrowserWindow extends EventEmitter {
 
   loadURL(url: string): Promise<void> {
     return this.webContents.loadURL(url);
+  }
+
+  /** A window the page opened and the handler allowed; without the opener's preload. */
+  #openChild(url: string, options: BrowserWindowConstructorOptions, outlivesOpener: boolean): BrowserWindow {
+    const child = new BrowserWindow(options);
+    child.loadURL(url).catch((error: Error) => {
+      if (!child.hostClosing) console.error(`[host] opened window: ${error.message}`);
+    });
+    if (!outlivesOpener) this.once('closed', () => child.close());
+    return child;
   }
 
   // --- visibility and focus

@@ -1,7 +1,9 @@
 // A window's page, with Electron's webContents semantics over a Chromium target.
 import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserWindowConstructorOptions } from './BrowserWindow';
 import type { WindowTarget } from './chromium';
 import { ipcMain } from './ipcMain';
 import type { PageServer } from './pageServer';
@@ -18,14 +20,159 @@ interface PageMessage {
   args: unknown[];
 }
 
+export interface HandlerDetails {
+  url: string;
+  frameName: string;
+  features: string;
+  disposition: 'default' | 'foreground-tab' | 'background-tab' | 'new-window' | 'other';
+  referrer: { url: string; policy: string };
+}
+
+export interface WindowOpenHandlerResponse {
+  action: 'allow' | 'deny';
+  overrideBrowserWindowOptions?: BrowserWindowConstructorOptions;
+  outlivesOpener?: boolean;
+}
+
+export type WindowOpenHandler = (details: HandlerDetails) => WindowOpenHandlerResponse;
+
+/** The event of 'will-navigate'; `preventDefault()` keeps the page where it is. */
+export interface WillNavigateEvent {
+  url: string;
+  isSameDocument: boolean;
+  isMainFrame: boolean;
+  frame: null;
+  initiator: null;
+  defaultPrevented: boolean;
+  preventDefault(): void;
+}
+
 export interface WebContentsHost {
   target: Promise<WindowTarget>;
   server: Promise<PageServer>;
   preload: string | undefined;
+  additionalArguments: string[];
+  /** Opens an allowed new window on the URL: a BrowserWindow, as Electron makes one. */
+  openWindow(url: string, options: BrowserWindowConstructorOptions, outlivesOpener: boolean): unknown;
+}
+
+const DISPOSITIONS: ReadonlySet<string> = new Set(['default', 'foreground-tab', 'background-tab', 'new-window', 'other']);
+
+interface PausedRequest {
+  requestId: string;
+  frameId: string;
+  request: { url: string; urlFragment?: string };
+  redirectedRequestId?: string;
+}
+
+interface RequestedNavigation {
+  frameId: string;
+  url: string;
+  disposition: string;
+}
+
+interface OpenedWindow {
+  url: string;
+  windowName: string;
+  windowFeatures: string[];
+}
+
+/** An error thrown by the app's listener is the main process's uncaught error, as in Electron. */
+function rethrowLater(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+/** Electron reads the size and place of the new window from the features of window.open(). */
+function featureOptions(features: string): BrowserWindowConstructorOptions {
+  const options: BrowserWindowConstructorOptions = {};
+  const keys = new Map<string, 'width' | 'height' | 'x' | 'y'>([
+    ['width', 'width'],
+    ['height', 'height'],
+    ['left', 'x'],
+    ['top', 'y'],
+    ['x', 'x'],
+    ['y', 'y'],
+  ]);
+  for (const part of features.split(',')) {
+    const [name = '', value = ''] = part.split('=').map((s) => s.trim());
+    const key = keys.get(name.toLowerCase());
+    if (key && value !== '' && Number.isFinite(Number(value))) options[key] = Number(value);
+  }
+  return options;
+}
+
+/**
+ * Runs in every frame before the page and the preload: window.open() and links that would open a
+ * window go to the shell's handler instead. The page never gets a window object back.
+ */
+function windowOpenHooks(): void {
+  type Details = { url: string; frameName: string; features: string; disposition: string };
+  type Host = { __hostWindowOpen?: (d: Details) => Promise<void> };
+  const binding = (window as unknown as Host).__hostWindowOpen;
+  const ask = (details: Details) => void (binding ?? (window as unknown as Host).__hostWindowOpen)?.(details);
+  const sameWindow = new Set(['_self', '_parent', '_top']);
+  const hasFrame = (name: string) => document.querySelector(`iframe[name="${CSS.escape(name)}"]`) !== null;
+  const keepsWindow = (name: string) => sameWindow.has(name.toLowerCase()) || hasFrame(name);
+  const nameOf = (target: string) => (target === '' || target.toLowerCase() === '_blank' ? '' : target);
+
+  const original = window.open;
+  window.open = function open(this: Window, url?: string | URL, target?: string, features?: string): WindowProxy | null {
+    const name = target === undefined ? '' : String(target);
+    if (name !== '' && keepsWindow(name)) return original.call(this, url, target, features);
+    let href = 'about:blank';
+    if (url !== undefined && String(url) !== '') {
+      try {
+        href = new URL(String(url), document.baseURI).href;
+      } catch {
+        throw new DOMException(`Unable to open a window with invalid URL '${String(url)}'.`, 'SyntaxError');
+      }
+    }
+    const featureText = features === undefined ? '' : String(features);
+    const popup = featureText.split(',').some((f) => f.trim() !== '' && !/^\s*(noopener|noreferrer)\s*$/i.test(f));
+    ask({ url: href, frameName: nameOf(name), features: featureText, disposition: popup ? 'new-window' : 'foreground-tab' });
+    return null;
+  };
+
+  // After the page's own listeners, so that a page that cancels the click keeps it cancelled.
+  const onClick = (event: MouseEvent) => {
+    if (event.defaultPrevented) return;
+    const link = event.composedPath().find((n) => n instanceof HTMLAnchorElement || n instanceof HTMLAreaElement) as
+      | HTMLAnchorElement
+      | HTMLAreaElement
+      | undefined;
+    if (!link?.hasAttribute('href')) return;
+    const target = link.getAttribute('target') ?? document.querySelector('base[target]')?.getAttribute('target') ?? '';
+    let disposition: string;
+    if (event.type === 'auxclick') {
+      if (event.button !== 1) return;
+      disposition = 'background-tab';
+    } else if (event.ctrlKey || event.metaKey) disposition = event.shiftKey ? 'foreground-tab' : 'background-tab';
+    else if (event.shiftKey) disposition = 'new-window';
+    else if (target.trim() !== '' && !keepsWindow(target.trim())) disposition = 'foreground-tab';
+    else return;
+    event.preventDefault();
+    ask({ url: link.href, frameName: nameOf(target.trim()), features: '', disposition });
+  };
+  window.addEventListener('click', onClick);
+  window.addEventListener('auxclick', onClick);
 }
 
 let nextId = 1;
 const all = new Map<number, WebContents>();
+
+function isOpenRequest(value: unknown): value is Omit<HandlerDetails, 'referrer'> {
+  if (typeof value !== 'object' || value === null) return false;
+  const request = value as Record<string, unknown>;
+  return (
+    typeof request.url === 'string' &&
+    typeof request.frameName === 'string' &&
+    typeof request.features === 'string' &&
+    typeof request.disposition === 'string' &&
+    DISPOSITIONS.has(request.disposition)
+  );
+}
 
 function isPageMessage(value: unknown): value is PageMessage {
   if (typeof value !== 'object' || value === null) return false;
@@ -52,20 +199,25 @@ export class WebContents extends EventEmitter {
   #loading = false;
   #ready: Promise<Page>;
   #server: Promise<PageServer>;
+  #host: WebContentsHost;
+  #openHandler: WindowOpenHandler | undefined;
+  /** Main-frame navigations the page itself asked for whose request has not been seen yet. */
+  #pageStarted: string[] = [];
 
   constructor(host: WebContentsHost) {
     super();
     all.set(this.id, this);
+    this.#host = host;
     this.#server = host.server;
-    this.#ready = host.target.then(async ({ page }) => {
-      await this.#prepare(page, host.preload);
-      return page;
+    this.#ready = host.target.then(async (target) => {
+      await this.#prepare(target, host.preload, host.additionalArguments);
+      return target.page;
     });
     // A window that could not get a page reports it once; its operations then fail one by one.
     this.#ready.catch((error: Error) => console.error(`[host] window page: ${error.message}`));
   }
 
-  async #prepare(page: Page, preload: string | undefined): Promise<void> {
+  async #prepare({ page, cdp }: WindowTarget, preload: string | undefined, additionalArguments: string[]): Promise<void> {
     const server = await this.#server;
     await page.exposeBinding('__hostIpc', async (source, message: unknown) => {
       // Only the window's own page, from the app's origin, reaches the shell; never a frame in it.
@@ -76,10 +228,29 @@ export class WebContents extends EventEmitter {
       ipcMain.sendFromPage(this, message.channel, message.args);
       return undefined;
     });
+    await page.exposeBinding('__hostWindowOpen', (source, details: unknown) => {
+      if (!isOpenRequest(details)) return;
+      const { url, frameName, features, disposition } = details;
+      const referrer = { url: source.frame.url(), policy: 'strict-origin-when-cross-origin' };
+      this.#windowOpenRequested({ url, frameName, features, disposition, referrer });
+    });
+    // Before the preload, so that neither it nor the page holds the unwrapped window.open.
+    await page.addInitScript(windowOpenHooks);
     if (preload) {
-      // As in Electron, the preload runs in the main frame only.
+      // As in Electron, the preload runs in the main frame only, and sees the small `process` of a
+      // sandboxed preload: the window's extra arguments, no environment.
       const source = readFileSync(preload, 'utf8');
-      await page.addInitScript({ content: `if (window === window.top) {\n${source}\n}` });
+      const sandboxedProcess = JSON.stringify({
+        argv: additionalArguments,
+        env: {},
+        platform: process.platform,
+        type: 'renderer',
+        sandboxed: true,
+        contextIsolated: true,
+      });
+      await page.addInitScript({
+        content: `if (window === window.top) {\n(function (process) {\n${source}\n})(${sandboxedProcess});\n}`,
+      });
     }
     page.on('load', () => {
       if (!this.#destroyed) this.emit('did-finish-load');
@@ -87,10 +258,110 @@ export class WebContents extends EventEmitter {
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) this.#url = frame.url();
     });
+    // A window that got past the hooks (a form with target=_blank) is closed at once and goes to
+    // the handler after the fact.
+    page.on('popup', (popup) => void popup.close().catch(() => undefined));
+    cdp.on('Page.windowOpen', (opened: OpenedWindow) => {
+      this.#windowOpenRequested({
+        url: opened.url,
+        frameName: opened.windowName === '_blank' ? '' : opened.windowName,
+        features: opened.windowFeatures.join(','),
+        disposition: 'other',
+        referrer: { url: this.#url, policy: 'strict-origin-when-cross-origin' },
+      });
+    });
+    await this.#watchNavigations(cdp);
   }
 
-  async loadURL(url: string): Promise<void> {
+  /**
+   * 'will-navigate' for the navigations the page starts in its main frame. Chromium names those
+   * (Page.frameRequestedNavigation) before their document request, which is held until the
+   * listeners have decided; the host's own loads are never named, so they pass unasked.
+   */
+  async #watchNavigations(cdp: CDPSession): Promise<void> {
+    const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    const mainFrame = frameTree.frame.id;
+    cdp.on('Page.frameRequestedNavigation', (requested: RequestedNavigation) => {
+      if (requested.frameId !== mainFrame || requested.disposition !== 'currentTab') return;
+      // Some never reach the network (javascript: links); only the latest few can still be waiting.
+      this.#pageStarted = [...this.#pageStarted.slice(-15), requested.url];
+    });
+    cdp.on('Fetch.requestPaused', (paused: PausedRequest) => {
+      let allow = true;
+      // A redirect continues a navigation that was already decided.
+      if (paused.frameId === mainFrame && paused.redirectedRequestId === undefined) {
+        const url = this.#takePageStarted(paused.request.url + (paused.request.urlFragment ?? ''));
+        if (url !== undefined) allow = this.#allowNavigation(url);
+      }
+      const reply = allow
+        ? cdp.send('Fetch.continueRequest', { requestId: paused.requestId })
+        : cdp.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
+      // A window that went meanwhile has no request to answer.
+      reply.catch(() => undefined);
+    });
+    await cdp.send('Page.enable');
+    await cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
+  }
+
+  #takePageStarted(url: string): string | undefined {
+    const at = this.#pageStarted.indexOf(url);
+    if (at < 0) return undefined;
+    // Earlier ones were given up by the page before they reached the network.
+    this.#pageStarted.splice(0, at + 1);
+    return url;
+  }
+
+  #allowNavigation(url: string): boolean {
+    if (this.#destroyed) return true;
+    const event: WillNavigateEvent = {
+      url,
+      isSameDocument: false,
+      isMainFrame: true,
+      frame: null,
+      initiator: null,
+      defaultPrevented: false,
+      preventDefault: () => {
+        event.defaultPrevented = true;
+      },
+    };
+    try {
+      this.emit('will-navigate', event, url, false, true);
+    } catch (error) {
+      rethrowLater(error);
+    }
+    return !event.defaultPrevented;
+  }
+
+  /** Electron's default without a handler is to allow. */
+  setWindowOpenHandler(handler: WindowOpenHandler | null): void {
+    this.#openHandler = handler ?? undefined;
+  }
+
+  #windowOpenRequested(details: HandlerDetails): void {
+    if (this.#destroyed) return;
+    let response: WindowOpenHandlerResponse = { action: 'allow' };
+    if (this.#openHandler) {
+      try {
+        response = this.#openHandler({ ...details, referrer: { ...details.referrer } });
+      } catch (error) {
+        rethrowLater(error);
+        return;
+      }
+    }
+    if (response?.action !== 'allow') {
+      if (response?.action !== 'deny') console.error('[host] setWindowOpenHandler: the handler must return { action: "allow" } or { action: "deny" }');
+      return;
+    }
+    const options = { ...featureOptions(details.features), ...response.overrideBrowserWindowOptions };
+    const child = this.#host.openWindow(details.url, options, response.outlivesOpener === true);
+    this.emit('did-create-window', child, { ...details, options });
+  }
+
+  async loadURL(address: string): Promise<void> {
     const page = await this.#ready;
+    // The app's pages are files to Electron; the host serves them over its loopback origin.
+    const url = address.startsWith('file:') ? await this.#servedUrl(address) : address;
+    this.#pageStarted = [];
     this.#loading = true;
     this.#url = url;
     try {
@@ -108,6 +379,12 @@ export class WebContents extends EventEmitter {
     }
   }
 
+  async #servedUrl(fileUrl: string): Promise<string> {
+    const parsed = new URL(fileUrl);
+    const query = Object.fromEntries(parsed.searchParams);
+    return (await this.#server).urlFor(fileURLToPath(parsed), query, parsed.hash.slice(1) || undefined);
+  }
+
   async loadFile(file: string, options: LoadFileOptions = {}): Promise<void> {
     const server = await this.#server;
     const query = { ...options.query };
@@ -119,7 +396,10 @@ export class WebContents extends EventEmitter {
 
   reload(): void {
     void this.#ready
-      .then((page) => page.reload({ waitUntil: 'load' }))
+      .then((page) => {
+        this.#pageStarted = [];
+        return page.reload({ waitUntil: 'load' });
+      })
       .catch((error: Error) => {
         if (!this.#destroyed) console.error(`[host] reload: ${error.message}`);
       });

@@ -1,9 +1,15 @@
 // The test launcher's channel into a running host: read window and app state, and act as the
-// person at the screen would (drag, close, minimise, activate). Only when the launcher started us.
+// person at the screen would (drag, close, minimise, activate, answer a box, choose from a menu).
+// Only when the launcher started us.
 import { app } from './app';
 import { BrowserWindow } from './BrowserWindow';
 import { chromiumStarted, getChromium } from './chromium';
+import { clipboard } from './clipboard';
+import { answerMessageBox, dismissMessageBox, openMessageBoxes } from './dialog';
 import { hostSettings } from './hostSettings';
+import { clickMenuItem, closeMenu, openMenus } from './menu';
+import { shownNotifications } from './notification';
+import { openedExternally } from './shell';
 
 export interface ControlRequest {
   id: number;
@@ -15,6 +21,17 @@ export interface ControlResponse {
   id: number;
   result?: unknown;
   error?: string;
+}
+
+function text(args: Record<string, unknown> | undefined, name: string): string {
+  const value = args?.[name];
+  if (typeof value !== 'string') throw new Error(`${name} must be a string`);
+  return value;
+}
+
+/** An optional id: left out, the command is about the one box or menu that is open. */
+function idOf(args: Record<string, unknown> | undefined): number | undefined {
+  return args?.id === undefined || args.id === null ? undefined : Number(args.id);
 }
 
 function windowOf(args: Record<string, unknown> | undefined): BrowserWindow {
@@ -33,6 +50,15 @@ const commands: Record<string, (args: Record<string, unknown> | undefined) => un
   focus: (args) => windowOf(args).focus(),
   activate: () => app.userActivate(),
   quit: () => app.quit(),
+  notifications: () => shownNotifications(),
+  clipboard: () => clipboard.readText(),
+  externalUrls: () => openedExternally(),
+  dialogs: () => openMessageBoxes(),
+  answerDialog: (args) => answerMessageBox(text(args, 'button'), idOf(args)),
+  dismissDialog: (args) => dismissMessageBox(idOf(args)),
+  menus: () => openMenus(),
+  clickMenuItem: (args) => clickMenuItem(text(args, 'label'), idOf(args)),
+  closeMenu: (args) => closeMenu(idOf(args)),
 };
 
 function start(): void {

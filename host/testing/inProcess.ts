@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { app } from '../main/app';
 import { BrowserWindow } from '../main/BrowserWindow';
 import { closeChromium } from '../main/chromium';
+import { closeHostPages } from '../main/hostPage';
 import type { WebContents } from '../main/WebContents';
 import { freePort } from './launchApp';
 
@@ -23,6 +24,7 @@ export function useHostWindows(): { userDataDir: () => string } {
     app.on('window-all-closed', () => undefined);
   });
   afterEach(async () => {
+    closeHostPages();
     await Promise.all(BrowserWindow.getAllWindows().map((win) => closedOf(win, () => win.destroy())));
   });
   afterAll(async () => {

@@ -9,6 +9,9 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { HostWindowState } from '../main/BrowserWindow';
 import type { ControlRequest, ControlResponse } from '../main/control';
+import type { MessageBoxState } from '../main/dialog';
+import type { MenuState } from '../main/menu';
+import type { ShownNotification } from '../main/notification';
 
 export const HOST_SHELL = path.resolve(import.meta.dirname, '../../dist/main/host.cjs');
 
@@ -137,10 +140,17 @@ export class HostApp {
     return found;
   }
 
-  /** The window's page; waits for the window and for its page to have loaded. */
+  /** The window's page; waits for the window, for its first load to start and for it to have loaded. */
   async window(query: WindowQuery, timeout = 15_000): Promise<Page> {
-    const state = await this.waitForWindow(query, timeout);
-    return this.pageOf(state, timeout);
+    const deadline = Date.now() + timeout;
+    let state = await this.waitForWindow(query, timeout);
+    // A new window's target is there before the host has prepared it and started its load.
+    while (!state.url) {
+      if (Date.now() > deadline) throw new Error(`window ${state.id} loaded nothing within ${timeout} ms`);
+      await sleep(50);
+      state = await this.state(state.id);
+    }
+    return this.pageOf(state, Math.max(1, deadline - Date.now()));
   }
 
   async pageOf(state: HostWindowState, timeout = 15_000): Promise<Page> {
@@ -154,6 +164,10 @@ export class HostApp {
         try {
           const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
           if (targetInfo.targetId === state.targetId) {
+            // Until its first load commits, the page is still the blank one of the new target.
+            if (state.url && state.url !== 'about:blank') {
+              await page.waitForURL((url) => url.href !== 'about:blank', { timeout: Math.max(1, deadline - Date.now()) });
+            }
             await page.waitForLoadState('load');
             return page;
           }
@@ -197,6 +211,50 @@ export class HostApp {
 
   activate(): Promise<void> {
     return this.request('activate');
+  }
+
+  /** What the host keeps in place of the system's notifications, clipboard and browser. */
+  notifications(): Promise<ShownNotification[]> {
+    return this.request('notifications');
+  }
+
+  clipboard(): Promise<string> {
+    return this.request('clipboard');
+  }
+
+  /** The addresses handed to shell.openExternal, oldest first. */
+  externalUrls(): Promise<string[]> {
+    return this.request('externalUrls');
+  }
+
+  /** The open message boxes and pop-up menus, oldest first. */
+  dialogs(): Promise<MessageBoxState[]> {
+    return this.request('dialogs');
+  }
+
+  menus(): Promise<MenuState[]> {
+    return this.request('menus');
+  }
+
+  /**
+   * As a person would: click the button showing `button`, press Escape in a box or menu, click
+   * the item showing `label`. Without `id`, exactly one box (or menu) must be open. Each resolves
+   * once the box or menu has closed.
+   */
+  answerDialog(button: string, id?: number): Promise<void> {
+    return this.request('answerDialog', { button, id });
+  }
+
+  dismissDialog(id?: number): Promise<void> {
+    return this.request('dismissDialog', { id });
+  }
+
+  clickMenuItem(label: string, id?: number): Promise<void> {
+    return this.request('clickMenuItem', { label, id });
+  }
+
+  closeMenu(id?: number): Promise<void> {
+    return this.request('closeMenu', { id });
   }
 
   async waitForExit(timeout = 15_000): Promise<AppExit> {

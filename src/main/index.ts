@@ -4,6 +4,7 @@ import { app, BrowserWindow } from 'electron';
 import { readSettings } from '../shared/settings';
 import { initShellErrorReporting } from './errorReporting/initErrorReporting';
 import './hub/Controller';
+import { registerMessageHandlers } from './hub/registerMessageHandlers';
 import { handleInstallerEvent } from './installer/handleInstallerEvent';
 import { wasStartedByInstaller } from './installer/squirrelStartup';
 import './store/LocalStore';
@@ -19,6 +20,7 @@ function startSession(): void {
   const mainWindow = createMainWindow();
   if (!mainWindow) return;
   windowManager = WindowManager.of(mainWindow);
+  registerMessageHandlers(windowManager);
 }
 
 function main(): void {

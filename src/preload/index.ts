@@ -1,10 +1,29 @@
-// The page's one way to the shell, the same in every window.
+// The page's one way to the shell, the same in every window: requests, one-way messages, notices,
+// and the run mode with the API base URL. Nothing else of the shell reaches a page.
 import { contextBridge, ipcRenderer } from 'electron';
-import type { MessageArgs, NoticeMessage } from '../shared/messages';
+import type {
+  MessageAnswer,
+  MessageArgs,
+  NoticeMessage,
+  OneWayMessage,
+  RequestMessage,
+} from '../shared/messages';
+import { API_URL_ARGUMENT } from '../shared/pageEnv';
 
 type NoticeListener<M extends NoticeMessage> = (...args: MessageArgs<M>) => void;
 
+function apiUrlFromArguments(): string {
+  const argument = process.argv.find((arg) => arg.startsWith(API_URL_ARGUMENT));
+  return argument === undefined ? '' : argument.slice(API_URL_ARGUMENT.length);
+}
+
 const pageBridge = {
+  invoke<M extends RequestMessage>(message: M, ...args: MessageArgs<M>): Promise<MessageAnswer<M>> {
+    return ipcRenderer.invoke(message, ...args) as Promise<MessageAnswer<M>>;
+  },
+  sendMessage<M extends OneWayMessage>(message: M, ...args: MessageArgs<M>): void {
+    ipcRenderer.send(message, ...args);
+  },
   on<M extends NoticeMessage>(message: M, listener: NoticeListener<M>): () => void {
     const wrapped = (_event: unknown, ...args: unknown[]) => listener(...(args as MessageArgs<M>));
     ipcRenderer.on(message, wrapped);
@@ -18,6 +37,7 @@ const pageBridge = {
   once<M extends NoticeMessage>(message: M, listener: NoticeListener<M>): void {
     ipcRenderer.once(message, (_event: unknown, ...args: unknown[]) => listener(...(args as MessageArgs<M>)));
   },
+  env: Object.freeze({ NODE_ENV: 'production' as const, API_URL: apiUrlFromArguments() }),
 };
 
 export type PageBridge = typeof pageBridge;

@@ -1,6 +1,8 @@
 // Every setting of the program, with its default and the environment variable that overrides it.
 // Shell and host read them from the process environment; pages get what they need through the bridge.
 
+import defaults from './defaultSettings.json';
+
 export type Env = Readonly<Record<string, string | undefined>>;
 
 export interface Settings {
@@ -24,6 +26,8 @@ export interface HostSettings {
   readonly headless: boolean | undefined;
   /** The host's stand-in for the OS key store; off makes safeStorage report no encryption. */
   readonly safeStorage: boolean;
+  /** Off makes Notification report that the system has no notifications. */
+  readonly notifications: boolean;
   /** User-data folder; empty means the platform default for the app's name. */
   readonly userDataDir: string;
   /** Stands in for the executable's path, so installer events can be tried on a laid-out folder. */
@@ -46,18 +50,15 @@ export const HOST_SETTING_ENV = {
   chromiumPath: 'HOST_CHROMIUM',
   headless: 'HOST_HEADLESS',
   safeStorage: 'HOST_SAFE_STORAGE',
+  notifications: 'HOST_NOTIFICATIONS',
   userDataDir: 'HOST_USER_DATA',
   execPath: 'HOST_EXEC_PATH',
   colorScheme: 'HOST_COLOR_SCHEME',
   testControl: 'HOST_TEST_CONTROL',
 } as const satisfies Record<keyof HostSettings, string>;
 
-export const DEFAULT_SETTINGS: Settings = {
-  sentryDsn: '',
-  defaultApiUrl: 'https://api.tolvane.example/api',
-  updateBaseUrl: 'https://updates.tolvane.example',
-  makerWebsiteUrl: 'https://www.tolvane.example',
-};
+// In a JSON file of their own, so the build reads the same defaults (the pages' CSP).
+export const DEFAULT_SETTINGS: Settings = defaults;
 
 export const DEFAULT_HOST_SETTINGS: HostSettings = {
   port: 5789,
@@ -65,6 +66,7 @@ export const DEFAULT_HOST_SETTINGS: HostSettings = {
   chromiumPath: '',
   headless: undefined,
   safeStorage: true,
+  notifications: true,
   userDataDir: '',
   execPath: '',
   colorScheme: 'light',
@@ -122,6 +124,7 @@ export function readHostSettings(env: Env): HostSettings {
     chromiumPath: text(env, HOST_SETTING_ENV.chromiumPath, DEFAULT_HOST_SETTINGS.chromiumPath),
     headless: flag(env, HOST_SETTING_ENV.headless),
     safeStorage: flag(env, HOST_SETTING_ENV.safeStorage) ?? DEFAULT_HOST_SETTINGS.safeStorage,
+    notifications: flag(env, HOST_SETTING_ENV.notifications) ?? DEFAULT_HOST_SETTINGS.notifications,
     userDataDir: text(env, HOST_SETTING_ENV.userDataDir, DEFAULT_HOST_SETTINGS.userDataDir),
     execPath: text(env, HOST_SETTING_ENV.execPath, DEFAULT_HOST_SETTINGS.execPath),
     colorScheme: scheme,

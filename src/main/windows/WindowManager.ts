@@ -56,9 +56,10 @@ export class WindowManager {
     await this.#openSummary(pageUrl(PageFolder.SUMMARY_WINDOW));
   }
 
-  async openSummaryWindow(address?: string): Promise<void> {
+  /** True when the new window's page has loaded. */
+  async openSummaryWindow(address?: string): Promise<boolean> {
     this.closeSummaryWindow();
-    await this.#openSummary(address ?? pageUrl(PageFolder.SUMMARY_WINDOW));
+    return this.#openSummary(address ?? pageUrl(PageFolder.SUMMARY_WINDOW));
   }
 
   refreshWindow(): void {
@@ -131,17 +132,19 @@ export class WindowManager {
 
   // Shown and placed only once its page has loaded; when a newer opening has taken its place
   // meanwhile, that one shows itself after its own load and this one stays hidden.
-  async #openSummary(address: string): Promise<void> {
+  async #openSummary(address: string): Promise<boolean> {
     const win = createSummaryWindow();
     this.summaryWindow = win;
     try {
       await win.loadURL(address);
     } catch (error) {
       if (!win.isDestroyed()) reportError('loading the summary window', error);
-      return;
+      return false;
     }
-    if (this.summaryWindow !== win || win.isDestroyed()) return;
+    if (win.isDestroyed()) return false;
+    if (this.summaryWindow !== win) return true;
     win.show();
     this.setSummaryWindowPosition();
+    return true;
   }
 }

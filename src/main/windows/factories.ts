@@ -4,9 +4,10 @@ import { BrowserWindow, type BrowserWindowConstructorOptions } from 'electron';
 import { ShellMessage } from '../../shared/messages';
 import { notifyAllPages } from './notifyPages';
 import { pageWebPreferences } from './pages';
+import { secureWindow } from './secureWindow';
 
 function secondaryWindow(options: BrowserWindowConstructorOptions): BrowserWindow {
-  return new BrowserWindow({ ...options, autoHideMenuBar: true, webPreferences: pageWebPreferences() });
+  return secureWindow(new BrowserWindow({ ...options, autoHideMenuBar: true, webPreferences: pageWebPreferences() }));
 }
 
 export const SUMMARY_WINDOW_SIZE = { width: 410, height: 700 } as const;

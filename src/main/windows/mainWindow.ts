@@ -4,6 +4,7 @@ import { ZARVEL_BUTTON_WINDOW_HEIGHT } from '../hub/Controller';
 import { LocalStore } from '../store/LocalStore';
 import { PageFolder, pageWebPreferences } from './pages';
 import { startLoading } from './loadPage';
+import { secureWindow } from './secureWindow';
 
 export const MAIN_WINDOW_TITLE = '톨베인 마로키';
 export const MAIN_WINDOW_WIDTH = 800;
@@ -27,7 +28,7 @@ export function createMainWindow(): BrowserWindow | null {
   }
 
   const isMac = process.platform === 'darwin';
-  const win = new BrowserWindow({
+  const win = secureWindow(new BrowserWindow({
     title: MAIN_WINDOW_TITLE,
     width: MAIN_WINDOW_WIDTH,
     height: ZARVEL_BUTTON_WINDOW_HEIGHT,
@@ -43,7 +44,7 @@ export function createMainWindow(): BrowserWindow | null {
     alwaysOnTop: false,
     show: true,
     webPreferences: pageWebPreferences(),
-  });
+  }));
   startLoading(win, PageFolder.MAIN_WINDOW);
   win.center();
   win.show();

@@ -2,6 +2,8 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app, type WebPreferences } from 'electron';
+import { API_URL_ARGUMENT, resolveApiUrl } from '../../shared/pageEnv';
+import { readSettings } from '../../shared/settings';
 
 export const PageFolder = {
   MAIN_WINDOW: 'main_window',
@@ -33,5 +35,6 @@ export function pageWebPreferences(): WebPreferences {
     contextIsolation: true,
     sandbox: true,
     nodeIntegration: false,
+    additionalArguments: [`${API_URL_ARGUMENT}${resolveApiUrl(process.env, readSettings(process.env).defaultApiUrl)}`],
   };
 }

@@ -1,4 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import '../App.css';
+import { startPage } from '../common/startPage';
 
-// The window's screens arrive with their own work; until then the root stays empty.
-createRoot(document.getElementById('root')!).render(null);
+// The window's screens arrive with their own work; until then the root draws nothing.
+startPage({ Root: () => null, errorReporting: true });

@@ -1,0 +1,131 @@
+// Navigations and new windows that a window's page starts, on real Chromium windows. The pages
+// come from a server of the test's own, which also tells which requests reached the network.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { closedOf, pageOf, useHostWindows } from '../testing/inProcess';
+import { BrowserWindow } from './BrowserWindow';
+import { getChromium } from './chromium';
+import type { HandlerDetails } from './WebContents';
+
+useHostWindows();
+
+const PAGES: Record<string, string> = {
+  '/a.html': `<a id="next" href="b.html">b</a> <a id="redirect" href="/go">go</a> <a id="blank" href="b.html" target="_blank">new</a>`,
+  '/b.html': 'b',
+  '/c.html': 'c',
+};
+
+let origin = '';
+let requested: string[] = [];
+const server = http.createServer((req, res) => {
+  if (req.url !== '/favicon.ico') requested.push(req.url ?? '');
+  if (req.url === '/go') {
+    res.writeHead(302, { location: '/c.html' }).end();
+    return;
+  }
+  const body = PAGES[req.url ?? ''];
+  res.writeHead(body === undefined ? 404 : 200, { 'content-type': 'text/html; charset=utf-8' }).end(body ?? '');
+});
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+beforeEach(() => {
+  requested = [];
+});
+
+async function windowOnA(): Promise<{ win: BrowserWindow; navigations: string[] }> {
+  const win = new BrowserWindow({ show: false });
+  const navigations: string[] = [];
+  win.webContents.on('will-navigate', (event: { preventDefault(): void }, url: string) => {
+    navigations.push(url.replace(origin, ''));
+    if (url.endsWith('/b.html')) event.preventDefault();
+  });
+  await win.loadURL(`${origin}/a.html`);
+  return { win, navigations };
+}
+
+const finishedLoading = (win: BrowserWindow) => new Promise<void>((resolve) => win.webContents.once('did-finish-load', () => resolve()));
+
+describe('will-navigate', () => {
+  it.each<[string, (page: import('playwright-core').Page) => Promise<unknown>]>([
+    ['a link click', (page) => page.click('#next')],
+    ['a change of location', (page) => page.evaluate(() => void (location.href = 'b.html'))],
+  ])('keeps the page where it is when prevented: %s', async (_, leave) => {
+    const { win, navigations } = await windowOnA();
+    const page = await pageOf(win);
+    await leave(page);
+    await expect.poll(() => navigations).toEqual(['/b.html']);
+
+    // Allowed, and decided after the prevented one.
+    const loaded = finishedLoading(win);
+    await page.evaluate(() => void (location.href = 'c.html'));
+    await loaded;
+    expect(navigations).toEqual(['/b.html', '/c.html']);
+    expect(win.webContents.getURL()).toBe(`${origin}/c.html`);
+    expect(requested).toEqual(['/a.html', '/c.html']);
+  });
+
+  it('is not emitted for the host’s own loads, nor again for a redirect', async () => {
+    const { win, navigations } = await windowOnA();
+    const reloaded = finishedLoading(win);
+    win.webContents.reload();
+    await reloaded;
+    await win.loadURL(`${origin}/b.html`);
+    await win.loadURL(`${origin}/a.html`);
+    expect(navigations).toEqual([]);
+
+    const loaded = finishedLoading(win);
+    await (await pageOf(win)).click('#redirect');
+    await loaded;
+    expect(navigations).toEqual(['/go']);
+    expect(win.webContents.getURL()).toBe(`${origin}/c.html`);
+  });
+});
+
+describe('setWindowOpenHandler', () => {
+  it('hands window.open and target=_blank links to the handler and opens nothing on deny', async () => {
+    const { win } = await windowOnA();
+    const asked: HandlerDetails[] = [];
+    win.webContents.setWindowOpenHandler((details) => {
+      asked.push(details);
+      return { action: 'deny' };
+    });
+    const page = await pageOf(win);
+    const { context } = await getChromium();
+    const targets = context.pages().length;
+
+    expect(await page.evaluate(() => window.open('b.html', 'report', 'width=300,height=200'))).toBeNull();
+    await page.click('#blank');
+    await page.click('#next', { modifiers: ['Shift'] });
+    await expect.poll(() => asked.length).toBe(3);
+    expect(asked.map(({ url, frameName, features, disposition }) => ({ url, frameName, features, disposition }))).toEqual([
+      { url: `${origin}/b.html`, frameName: 'report', features: 'width=300,height=200', disposition: 'new-window' },
+      { url: `${origin}/b.html`, frameName: '', features: '', disposition: 'foreground-tab' },
+      { url: `${origin}/b.html`, frameName: '', features: '', disposition: 'new-window' },
+    ]);
+    expect(asked[0]!.referrer.url).toBe(`${origin}/a.html`);
+    expect(context.pages()).toHaveLength(targets);
+    expect(BrowserWindow.getAllWindows()).toEqual([win]);
+    expect(requested).toEqual(['/a.html']);
+    expect(page.url()).toBe(`${origin}/a.html`);
+  });
+
+  it('opens an allowed window as a BrowserWindow on the URL, sized by the features, closed with its opener', async () => {
+    const { win } = await windowOnA();
+    const created = new Promise<BrowserWindow>((resolve) => win.webContents.once('did-create-window', resolve));
+    await (await pageOf(win)).evaluate(() => void window.open('c.html', '', 'width=300,height=200'));
+    const child = await created;
+    await finishedLoading(child);
+    expect(BrowserWindow.getAllWindows()).toEqual([win, child]);
+    expect(child.getSize()).toEqual([300, 200]);
+    expect((await pageOf(child)).url()).toBe(`${origin}/c.html`);
+    await closedOf(child, () => win.close());
+  });
+});

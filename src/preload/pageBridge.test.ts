@@ -1,0 +1,67 @@
+// The bridge as a page sees it, on a real host window with the built preload.
+import { BrowserWindow } from 'electron';
+import { afterEach, describe, expect, it } from 'vitest';
+import { pageOf, useHostWindows } from '../../host/testing/inProcess';
+import { DEFAULT_SETTINGS } from '../shared/settings';
+import { PageFolder, pageFile, pageWebPreferences } from '../main/windows/pages';
+
+useHostWindows();
+
+const savedApiUrl = process.env.API_URL;
+afterEach(() => {
+  if (savedApiUrl === undefined) delete process.env.API_URL;
+  else process.env.API_URL = savedApiUrl;
+});
+
+async function openPage() {
+  const win = new BrowserWindow({ show: false, webPreferences: pageWebPreferences() });
+  await win.loadFile(pageFile(PageFolder.CONFIG_WINDOW));
+  return { win, page: await pageOf(win) };
+}
+
+describe('pageBridge', () => {
+  it('offers exactly its five members', async () => {
+    const { page } = await openPage();
+    expect(await page.evaluate(() => Object.keys(window.pageBridge).sort())).toEqual(['env', 'invoke', 'on', 'once', 'sendMessage']);
+    expect(await page.evaluate(() => ({ ...window.pageBridge.env }))).toMatchObject({ NODE_ENV: 'production' });
+  });
+
+  it.each([
+    ['absent', undefined, DEFAULT_SETTINGS.defaultApiUrl],
+    ['empty', '', ''],
+    ['set', 'http://127.0.0.1:9/api', 'http://127.0.0.1:9/api'],
+  ])('gives the page API_URL when the variable is %s', async (_case, value, expected) => {
+    if (value === undefined) delete process.env.API_URL;
+    else process.env.API_URL = value;
+    const { page } = await openPage();
+    expect(await page.evaluate(() => window.pageBridge.env.API_URL)).toBe(expected);
+  });
+
+  it('delivers notices with their arguments; each remover ends its own subscription once', async () => {
+    const { win, page } = await openPage();
+    await page.evaluate(() => {
+      const calls: unknown[][] = [];
+      const listener = (...args: unknown[]) => calls.push(args);
+      const bridge = window.pageBridge as unknown as { on(m: string, l: (...a: unknown[]) => void): () => void };
+      const first = bridge.on('SUMMARY_WINDOW_SHOWN', listener);
+      bridge.on('SUMMARY_WINDOW_SHOWN', listener);
+      bridge.on('START_SUMMARY', listener);
+      Object.assign(window, { calls, first });
+    });
+    win.webContents.send('SUMMARY_WINDOW_SHOWN');
+    win.webContents.send('START_SUMMARY', 'a', 2, { three: [3] });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { calls: unknown[][] }).calls)).toEqual([
+      [],
+      [],
+      ['a', 2, { three: [3] }],
+    ]);
+    await page.evaluate(() => {
+      const w = window as unknown as { first: () => void; calls: unknown[][] };
+      w.first();
+      w.first();
+      w.calls.length = 0;
+    });
+    win.webContents.send('SUMMARY_WINDOW_SHOWN');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { calls: unknown[][] }).calls)).toEqual([[]]);
+  });
+});

@@ -1,0 +1,77 @@
+// Node tests only: a page bridge that plays the shell for the token messages. It keeps the two tokens
+// in memory, as the shell's store would, and records every message a page sends.
+import type { MessageArgs, OneWayMessage, RequestMessage } from '../../shared/messages';
+import type { TokenKind } from '../../shared/types';
+import type { PageBridge } from '../../preload/index';
+
+export type BridgeCall =
+  | { readonly type: 'invoke'; readonly message: RequestMessage; readonly args: readonly unknown[] }
+  | { readonly type: 'send'; readonly message: OneWayMessage; readonly args: readonly unknown[] };
+
+export interface StoredTokens {
+  ACCESS?: string;
+  REFRESH?: string;
+}
+
+export interface PageBridgeDouble {
+  readonly pageBridge: PageBridge;
+  /** What the shell's store holds now; tests may set it. */
+  tokens: StoredTokens;
+  readonly calls: readonly BridgeCall[];
+  /** Calls of one message, in order. */
+  callsOf(message: RequestMessage | OneWayMessage): BridgeCall[];
+  /** From now on the shell's handler of this request fails. */
+  refuse(message: RequestMessage): void;
+  /** No tokens, no calls, nothing refused. */
+  reset(): void;
+}
+
+// As in the shell's store: "ACCESS" exactly names the access token, anything else the refresh token.
+const slot = (kind: TokenKind): keyof StoredTokens => (kind === 'ACCESS' ? 'ACCESS' : 'REFRESH');
+
+export function createPageBridgeDouble(apiUrl: string): PageBridgeDouble {
+  const calls: BridgeCall[] = [];
+  const refused = new Set<RequestMessage>();
+
+  const double: PageBridgeDouble = {
+    tokens: {},
+    calls,
+    callsOf: (message) => calls.filter((call) => call.message === message),
+    refuse: (message) => {
+      refused.add(message);
+    },
+    reset: () => {
+      double.tokens = {};
+      calls.length = 0;
+      refused.clear();
+    },
+    pageBridge: {
+      invoke: (async (message: RequestMessage, ...args: unknown[]) => {
+        calls.push({ type: 'invoke', message, args });
+        // The shell answers on a later turn, never in the same tick.
+        await new Promise((resolve) => setImmediate(resolve));
+        if (refused.has(message)) throw new Error(`the shell refused ${message}`);
+        switch (message) {
+          case 'GET_TOKEN': {
+            const [kind] = args as MessageArgs<'GET_TOKEN'>;
+            return double.tokens[slot(kind)];
+          }
+          case 'SET_TOKEN': {
+            const [token, kind] = args as MessageArgs<'SET_TOKEN'>;
+            double.tokens[slot(kind)] = token;
+            return undefined;
+          }
+          default:
+            throw new Error(`the bridge double does not serve ${message}`);
+        }
+      }) as PageBridge['invoke'],
+      sendMessage: ((message: OneWayMessage, ...args: unknown[]) => {
+        calls.push({ type: 'send', message, args });
+      }) as PageBridge['sendMessage'],
+      on: (() => () => {}) as PageBridge['on'],
+      once: (() => {}) as PageBridge['once'],
+      env: Object.freeze({ NODE_ENV: 'production' as const, API_URL: apiUrl }),
+    },
+  };
+  return double;
+}

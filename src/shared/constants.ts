@@ -1,0 +1,8 @@
+/** Query parameter of a summary window opened to summarise a handed-over transcript. */
+export const REQUEST_SUMMARY = 'requestSummary';
+
+/** Keys of the account configuration kept by the server. */
+export const CONFIG_KEY = {
+  ONE_CLICK_ZARVEL: 'oneClickZarvel',
+} as const;
+export type ConfigKey = (typeof CONFIG_KEY)[keyof typeof CONFIG_KEY];

@@ -1,0 +1,210 @@
+// The shell's message hub through the real bridge: what a page may ask, the stop question, the
+// recording flag, the menu and signing out.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { launchApp, type HostApp } from '../../host/testing/launchApp';
+
+const BAR = { title: '톨베인 마로키' };
+let app: HostApp;
+let bar: Page;
+
+test.beforeEach(async () => {
+  app = await launchApp();
+  bar = await app.window(BAR);
+});
+test.afterEach(async () => {
+  await app.close();
+});
+
+type Bridge = {
+  invoke(message: string, ...args: unknown[]): Promise<unknown>;
+  sendMessage(message: string, ...args: unknown[]): void;
+  on(message: string, listener: (...args: unknown[]) => void): () => void;
+};
+declare const pageBridge: Bridge;
+
+const invoke = (page: Page, message: string, ...args: unknown[]) =>
+  page.evaluate(([m, a]) => pageBridge.invoke(m, ...a), [message, args] as const);
+const send = (page: Page, message: string, ...args: unknown[]) =>
+  page.evaluate(([m, a]) => pageBridge.sendMessage(m, ...a), [message, args] as const);
+
+/** Records the notices a page receives, from now on. */
+async function record(page: Page, ...messages: string[]): Promise<() => Promise<string[]>> {
+  await page.evaluate((names) => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    for (const name of names) pageBridge.on(name, () => seen.push(name));
+  }, messages);
+  return () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+}
+
+async function openFromMenu(label: string): Promise<void> {
+  await send(bar, 'SHOW_APP_MENU');
+  await expect.poll(() => app.menus()).toHaveLength(1);
+  await app.clickMenuItem(label);
+}
+
+function store(): Record<string, unknown> {
+  return JSON.parse(readFileSync(path.join(app.userDataDir, 'config.json'), 'utf8')) as Record<string, unknown>;
+}
+
+test('the support-chat window is served the user id and nothing else', async () => {
+  await send(bar, 'SAVE_LOGIN_DATA', { accessToken: 'access-1', refreshToken: 'refresh-1', userId: 42 });
+  await expect.poll(() => invoke(bar, 'GET_TOKEN', 'ACCESS')).toBe('access-1');
+  await openFromMenu('문의하기');
+  const chat = await app.window({ title: '문의' });
+
+  expect(await invoke(chat, 'GET_DOCTOR_ID')).toBe(42);
+  for (const [message, ...args] of [
+    ['GET_TOKEN', 'ACCESS'],
+    ['GET_TOKEN', 'REFRESH'],
+    ['GET_LATEST_SUMMARY'],
+    ['WRITE_CLIPBOARD', 'paste me into the record'],
+  ] as const) {
+    await expect(invoke(chat, message, ...args)).rejects.toThrow(`${message} refused`);
+  }
+  await send(chat, 'SUMMARY_COMPLETED', 'forged summary');
+  await send(chat, 'LOGOUT');
+  await send(chat, 'SAVE_LOGIN_DATA', { accessToken: 'forged', refreshToken: 'forged', userId: 1 });
+  // The bar's own request after the chat's: everything the chat sent has been handled by then.
+  expect(await invoke(bar, 'GET_TOKEN', 'ACCESS')).toBe('access-1');
+  expect(await app.clipboard()).toBe('');
+  expect(await app.notifications()).toEqual([]);
+  expect(store().DOCTOR_ID).toBe(42);
+});
+
+test('a malformed payload is refused and changes nothing', async () => {
+  await send(bar, 'SAVE_LOGIN_DATA', { accessToken: 'a', refreshToken: 'r', userId: 7 });
+  await expect.poll(() => invoke(bar, 'GET_DOCTOR_ID')).toBe(7);
+  const before = store();
+  await expect(invoke(bar, 'GET_TOKEN', { kind: 'ACCESS' })).rejects.toThrow('GET_TOKEN refused: its arguments do not fit');
+  await expect(invoke(bar, 'SET_TOKEN', 'x')).rejects.toThrow('refused');
+  await expect(invoke(bar, 'NOT_A_MESSAGE')).rejects.toThrow();
+  await send(bar, 'SAVE_LOGIN_DATA', { accessToken: 5 });
+  await send(bar, 'RESIZE_MAIN_WINDOW', { width: -1, height: 'tall' });
+  await send(bar, 'SAVE_SUMMARY', 'id-only');
+  expect(await invoke(bar, 'GET_DOCTOR_ID')).toBe(7);
+  expect(store()).toEqual(before);
+  expect((await app.state(BAR)).contentSize).toEqual({ width: 800, height: 47 });
+});
+
+test('one stop question at a time; its answers; the silence limit closes it without a choice', async () => {
+  const seen = await record(bar, 'STOP_RECORDING', 'CONTINUE_RECORDING');
+  await send(bar, 'ASK_STOP_RECORDING');
+  await send(bar, 'ASK_STOP_RECORDING');
+  await expect.poll(() => app.dialogs()).toHaveLength(1);
+  const [question] = await app.dialogs();
+  expect(question).toMatchObject({
+    title: '음성 인식 중지',
+    message: '음성 입력이 없습니다. 음성 인식을 중지하시겠습니까?',
+    buttons: ['예', '아니요'],
+    parentId: (await app.state(BAR)).id,
+  });
+  await app.answerDialog('아니요');
+  await expect.poll(seen).toEqual(['CONTINUE_RECORDING']);
+
+  // The cancel key answers as the first button.
+  await send(bar, 'ASK_STOP_RECORDING');
+  await expect.poll(() => app.dialogs()).toHaveLength(1);
+  await app.dismissDialog();
+  await expect.poll(seen).toEqual(['CONTINUE_RECORDING', 'STOP_RECORDING']);
+
+  // At the limit, the open question goes without the doctor's choice and the bar is told twice.
+  await send(bar, 'ASK_STOP_RECORDING');
+  await expect.poll(() => app.dialogs()).toHaveLength(1);
+  await send(bar, 'SILENCE_LIMIT_REACHED');
+  await expect.poll(() => app.dialogs()).toHaveLength(0);
+  await expect.poll(seen).toEqual(['CONTINUE_RECORDING', 'STOP_RECORDING', 'STOP_RECORDING', 'STOP_RECORDING']);
+
+  // A fresh abort source serves the next question.
+  await send(bar, 'ASK_STOP_RECORDING');
+  await expect.poll(() => app.dialogs()).toHaveLength(1);
+  await app.answerDialog('예');
+  await expect.poll(async () => (await seen()).length).toBe(5);
+});
+
+test('a recording start hides only the first window other than the bar', async () => {
+  await openFromMenu('설정');
+  const settings = await app.waitForWindow({ title: '설정' });
+  await openFromMenu('튜토리얼 보기');
+  const tutorial = await app.waitForWindow({ title: '튜토리얼' });
+  await send(bar, 'RECORDING_STARTED');
+  await expect.poll(async () => (await app.state(settings.id)).visible).toBe(false);
+  expect((await app.state(tutorial.id)).visible).toBe(true);
+  expect((await app.state(BAR)).visible).toBe(true);
+  expect(await invoke(bar, 'GET_IS_RECORDING')).toBe(true);
+  await send(bar, 'RECORDING_STOPPED');
+  expect(await invoke(bar, 'GET_IS_RECORDING')).toBe(false);
+});
+
+test('signing out while recording: flag off, other windows closed, only the tutorial flag kept, the bar told', async () => {
+  const seen = await record(bar, 'LOGGED_OUT');
+  await send(bar, 'SAVE_LOGIN_DATA', { accessToken: 'a', refreshToken: 'r', userId: 3 });
+  await openFromMenu('튜토리얼 보기');
+  const tutorial = await app.window({ title: '튜토리얼' });
+  await send(tutorial, 'TUTORIAL_DONE');
+  await openFromMenu('설정');
+  await app.waitForWindow({ title: '설정' });
+  await send(bar, 'TOGGLE_SUMMARY_WINDOW');
+  await expect.poll(async () => (await app.windows()).length).toBe(3);
+  await send(bar, 'RECORDING_STARTED');
+
+  await openFromMenu('로그아웃');
+  await expect.poll(seen).toEqual(['LOGGED_OUT']);
+  // Closing finishes behind the request to close, as in Electron.
+  await expect.poll(async () => (await app.windows()).map((w) => w.title)).toEqual(['톨베인 마로키']);
+  expect(await invoke(bar, 'GET_IS_RECORDING')).toBe(false);
+  expect(store()).toEqual({ VIEWED_TUTORIAL: true });
+});
+
+test('signed in: the bar becomes 263 × 47 at the stored place, and the tutorial opens until it is done', async () => {
+  const barState = await app.state(BAR);
+  await app.moveWindow(barState.id, 300, 900);
+  await send(bar, 'LOGGED_IN');
+  await expect.poll(async () => (await app.state(BAR)).contentSize).toEqual({ width: 263, height: 47 });
+  expect((await app.state(BAR)).bounds).toMatchObject({ x: 300, y: 900 });
+  await expect.poll(async () => (await app.windows()).map((w) => w.title)).toContain('튜토리얼');
+
+  await send(bar, 'RESIZE_MAIN_WINDOW', { width: 500, height: 780 });
+  await expect.poll(async () => (await app.state(BAR)).bounds).toMatchObject({ x: 300, y: 900, width: 500, height: 780 });
+  await send(bar, 'RESIZE_MAIN_WINDOW', { width: 500, height: 500, center: true });
+  await expect.poll(async () => (await app.state(BAR)).bounds).toEqual({ x: 710, y: 290, width: 500, height: 500 });
+});
+
+test('the menu has its six items and tells the asking page when it closes', async () => {
+  const seen = await record(bar, 'APP_MENU_CLOSED');
+  await send(bar, 'SHOW_APP_MENU');
+  await expect.poll(() => app.menus()).toHaveLength(1);
+  expect((await app.menus())[0]!.labels).toEqual(['설정', '문의하기', '튜토리얼 보기', '앱 정보', '로그아웃', '종료']);
+  await app.closeMenu();
+  await expect.poll(seen).toEqual(['APP_MENU_CLOSED']);
+  await openFromMenu('앱 정보');
+  await expect.poll(async () => (await app.appState()).aboutShown).toBe(1);
+  await expect.poll(seen).toEqual(['APP_MENU_CLOSED', 'APP_MENU_CLOSED']);
+  await openFromMenu('종료');
+  expect(await app.waitForExit()).toEqual({ code: 0, signal: null });
+});
+
+test('a finished summary goes to the clipboard with a notification; the history reaches the page with dates; a hand-over opens the summary window', async () => {
+  await send(bar, 'SUMMARY_COMPLETED', '요약 본문');
+  await expect.poll(() => app.clipboard()).toBe('요약 본문');
+  expect(await app.notifications()).toEqual([expect.objectContaining({ title: '요약 완료', body: '클립보드에 복사되었습니다.' })]);
+  await invoke(bar, 'WRITE_CLIPBOARD', '복사');
+  expect(await app.clipboard()).toBe('복사');
+
+  // The history through the bridge: texts decrypted, the time a date again.
+  await send(bar, 'SAVE_SUMMARY', 'summary-id-1', '대화', '요약');
+  await expect.poll(() => invoke(bar, 'GET_SUMMARY', 'summary-id-1')).not.toBeNull();
+  const latest = await bar.evaluate(async () => {
+    const view = (await pageBridge.invoke('GET_LATEST_SUMMARY')) as { createdAt: unknown; summary: string; transcript: string };
+    return { isDate: view.createdAt instanceof Date, summary: view.summary, transcript: view.transcript };
+  });
+  expect(latest).toEqual({ isDate: true, summary: '요약', transcript: '대화' });
+  expect(JSON.stringify(store())).not.toContain('요약');
+
+  await send(bar, 'SUMMARIZE_IN_WINDOW', '대화 내용');
+  const summary = await app.window({ folder: 'summary_window' });
+  expect(new URL(summary.url()).searchParams.get('requestSummary')).toBe('true');
+  expect((await app.state({ folder: 'summary_window' })).visible).toBe(true);
+});
