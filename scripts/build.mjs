@@ -1,7 +1,7 @@
 // One build for everything: the pages, the shell (for Electron and for the host), and the preload
 // (for both). Electron loads dist/main/index.cjs; the host runs dist/main/host.cjs.
 import { builtinModules } from 'node:module';
-import { rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { build } from 'vite';
@@ -89,9 +89,30 @@ const rendererConfig = {
   },
 };
 
-export async function buildAll() {
+// Test-only pages (test/harness/<name>/index.html) that drive page modules in a real window; they
+// are built into dist/renderer/__harness__ for test runs only and never ship.
+function harnessConfig() {
+  const root = r('test/harness');
+  const pages = existsSync(root)
+    ? readdirSync(root).filter((name) => existsSync(path.join(root, name, 'index.html')))
+    : [];
+  if (pages.length === 0) return undefined;
+  return {
+    ...rendererConfig,
+    root,
+    build: {
+      ...rendererConfig.build,
+      outDir: r('dist/renderer/__harness__'),
+      rolldownOptions: { input: Object.fromEntries(pages.map((name) => [name, path.join(root, name, 'index.html')])) },
+    },
+  };
+}
+
+export async function buildAll({ harness = false } = {}) {
   rmSync(r('dist'), { recursive: true, force: true });
+  const harnessBuild = harness ? harnessConfig() : undefined;
   await Promise.all([
+    ...(harnessBuild ? [build(harnessBuild)] : []),
     build(rendererConfig),
     build(shellConfig({ entry: r('src/main/index.ts'), fileName: 'index.cjs', preloadFile: 'index.cjs' })),
     build(
@@ -110,6 +131,6 @@ export async function buildAll() {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const started = Date.now();
-  await buildAll();
+  await buildAll({ harness: process.argv.includes('--harness') });
   console.log(`built dist/ in ${Date.now() - started} ms`);
 }

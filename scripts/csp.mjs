@@ -14,7 +14,7 @@ function origin(url) {
 }
 
 export function connectSources(env = process.env) {
-  const urls = [env.DEFAULT_API_URL || defaults.defaultApiUrl, env.API_URL];
+  const urls = [env.DEFAULT_API_URL || defaults.defaultApiUrl, env.API_URL, env.DEFAULT_STT_URL || defaults.defaultSttUrl, env.STT_URL];
   // Loopback: the stand-in server of tests and of a developer's machine.
   return ["'self'", ...new Set(urls.map(origin).filter(Boolean)), 'http://127.0.0.1:*', 'http://localhost:*'];
 }

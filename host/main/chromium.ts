@@ -87,6 +87,9 @@ async function launch(): Promise<ChromiumSession> {
     '--disable-features=Translate,MediaRouter',
   ];
   if (headless) args.push('--disable-gpu');
+  // Every machine the host runs on gets the same microphone: a fake device, playing a file if set.
+  args.push('--use-fake-device-for-media-stream');
+  if (settings.fakeAudioFile) args.push(`--use-file-for-fake-audio-capture=${path.resolve(settings.fakeAudioFile)}`);
   if (settings.testControl) args.push('--remote-debugging-port=0');
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -95,6 +98,8 @@ async function launch(): Promise<ChromiumSession> {
     colorScheme: settings.colorScheme,
     args,
   });
+  // Electron grants the microphone to the app's pages unless told otherwise.
+  if (settings.microphone === 'allow') await context.grantPermissions(['microphone'], { origin: server.origin });
 
   const targets = new Map<string, { promise: Promise<WindowTarget>; resolve: (t: WindowTarget) => void }>();
   const slot = (targetId: string) => {

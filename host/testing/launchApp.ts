@@ -26,6 +26,9 @@ export interface LaunchOptions {
   /** Stands in for the executable's path (installer events). */
   execPath?: string;
   safeStorage?: boolean;
+  /** A WAV file for the fake microphone to play in a loop. */
+  audioFile?: string;
+  microphone?: 'allow' | 'deny';
 }
 
 export interface WindowQuery {
@@ -302,6 +305,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<HostApp> {
   };
   if (options.execPath) env.HOST_EXEC_PATH = options.execPath;
   if (options.safeStorage === false) env.HOST_SAFE_STORAGE = 'off';
+  if (options.audioFile) env.HOST_FAKE_AUDIO = options.audioFile;
+  if (options.microphone) env.HOST_MICROPHONE = options.microphone;
   const child = fork(HOST_SHELL, options.args ?? [], { env, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
   return new HostApp(child, userDataDir, port, ownsUserData);
 }

@@ -8,14 +8,11 @@ import type {
   OneWayMessage,
   RequestMessage,
 } from '../shared/messages';
-import { API_URL_ARGUMENT } from '../shared/pageEnv';
+import { readPageEnv } from '../shared/pageEnv';
 
 type NoticeListener<M extends NoticeMessage> = (...args: MessageArgs<M>) => void;
 
-function apiUrlFromArguments(): string {
-  const argument = process.argv.find((arg) => arg.startsWith(API_URL_ARGUMENT));
-  return argument === undefined ? '' : argument.slice(API_URL_ARGUMENT.length);
-}
+const pageEnv = readPageEnv(process.argv);
 
 const pageBridge = {
   invoke<M extends RequestMessage>(message: M, ...args: MessageArgs<M>): Promise<MessageAnswer<M>> {
@@ -37,7 +34,7 @@ const pageBridge = {
   once<M extends NoticeMessage>(message: M, listener: NoticeListener<M>): void {
     ipcRenderer.once(message, (_event: unknown, ...args: unknown[]) => listener(...(args as MessageArgs<M>)));
   },
-  env: Object.freeze({ NODE_ENV: 'production' as const, API_URL: apiUrlFromArguments() }),
+  env: Object.freeze({ NODE_ENV: 'production' as const, ...pageEnv }),
 };
 
 export type PageBridge = typeof pageBridge;

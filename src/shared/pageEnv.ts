@@ -1,8 +1,27 @@
-// The shell hands each page its API base URL as a process argument of the page, read once by the
-// bridge when the page starts.
-export const API_URL_ARGUMENT = '--zarvel-api-url=';
+// What the shell tells each page at start: the API base URL and the speech-recognition address,
+// as one process argument of the page that the bridge reads once.
+import type { Env, Settings } from './settings';
 
-/** API_URL when the variable is set, an empty value included; else the default. */
-export function resolveApiUrl(env: Readonly<Record<string, string | undefined>>, defaultApiUrl: string): string {
-  return env.API_URL ?? defaultApiUrl;
+export interface PageEnv {
+  API_URL: string;
+  STT_URL: string;
+}
+
+export const PAGE_ENV_ARGUMENT = '--zarvel-page-env=';
+
+/** API_URL when the variable is set, an empty value included; else the default. Likewise STT_URL. */
+export function resolvePageEnv(env: Env, settings: Settings): PageEnv {
+  return { API_URL: env.API_URL ?? settings.defaultApiUrl, STT_URL: env.STT_URL ?? settings.defaultSttUrl };
+}
+
+export function pageEnvArgument(pageEnv: PageEnv): string {
+  return `${PAGE_ENV_ARGUMENT}${JSON.stringify(pageEnv)}`;
+}
+
+export function readPageEnv(argv: readonly string[]): PageEnv {
+  const argument = argv.find((arg) => arg.startsWith(PAGE_ENV_ARGUMENT));
+  const parsed: unknown = argument === undefined ? {} : JSON.parse(argument.slice(PAGE_ENV_ARGUMENT.length));
+  const record = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<string, unknown>;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return { API_URL: text(record.API_URL), STT_URL: text(record.STT_URL) };
 }

@@ -10,6 +10,8 @@ export interface Settings {
   readonly sentryDsn: string;
   /** API base URL used when API_URL is not set. */
   readonly defaultApiUrl: string;
+  /** Speech-recognition address used when STT_URL is not set; pieces go to it followed by "/asr". */
+  readonly defaultSttUrl: string;
   /** Base URL of the static update feed. */
   readonly updateBaseUrl: string;
   /** The maker's web site, shown in the About panel. */
@@ -28,6 +30,10 @@ export interface HostSettings {
   readonly safeStorage: boolean;
   /** Off makes Notification report that the system has no notifications. */
   readonly notifications: boolean;
+  /** A WAV file the fake microphone plays in a loop; empty means Chromium's own test tone. */
+  readonly fakeAudioFile: string;
+  /** Whether pages may use the microphone. */
+  readonly microphone: 'allow' | 'deny';
   /** User-data folder; empty means the platform default for the app's name. */
   readonly userDataDir: string;
   /** Stands in for the executable's path, so installer events can be tried on a laid-out folder. */
@@ -40,6 +46,7 @@ export interface HostSettings {
 export const SETTING_ENV = {
   sentryDsn: 'SENTRY_DSN',
   defaultApiUrl: 'DEFAULT_API_URL',
+  defaultSttUrl: 'DEFAULT_STT_URL',
   updateBaseUrl: 'UPDATE_BASE_URL',
   makerWebsiteUrl: 'MAKER_WEBSITE_URL',
 } as const satisfies Record<keyof Settings, string>;
@@ -51,6 +58,8 @@ export const HOST_SETTING_ENV = {
   headless: 'HOST_HEADLESS',
   safeStorage: 'HOST_SAFE_STORAGE',
   notifications: 'HOST_NOTIFICATIONS',
+  fakeAudioFile: 'HOST_FAKE_AUDIO',
+  microphone: 'HOST_MICROPHONE',
   userDataDir: 'HOST_USER_DATA',
   execPath: 'HOST_EXEC_PATH',
   colorScheme: 'HOST_COLOR_SCHEME',
@@ -67,6 +76,8 @@ export const DEFAULT_HOST_SETTINGS: HostSettings = {
   headless: undefined,
   safeStorage: true,
   notifications: true,
+  fakeAudioFile: '',
+  microphone: 'allow',
   userDataDir: '',
   execPath: '',
   colorScheme: 'light',
@@ -104,10 +115,17 @@ function size(env: Env, name: string, fallback: HostSettings['workArea']): HostS
   return { width: Number(match[1]), height: Number(match[2]) };
 }
 
+function microphone(env: Env): HostSettings['microphone'] {
+  const value = text(env, HOST_SETTING_ENV.microphone, DEFAULT_HOST_SETTINGS.microphone);
+  if (value !== 'allow' && value !== 'deny') throw new Error(`${HOST_SETTING_ENV.microphone} must be allow or deny, not "${value}"`);
+  return value;
+}
+
 export function readSettings(env: Env): Settings {
   return {
     sentryDsn: text(env, SETTING_ENV.sentryDsn, DEFAULT_SETTINGS.sentryDsn),
     defaultApiUrl: text(env, SETTING_ENV.defaultApiUrl, DEFAULT_SETTINGS.defaultApiUrl),
+    defaultSttUrl: text(env, SETTING_ENV.defaultSttUrl, DEFAULT_SETTINGS.defaultSttUrl),
     updateBaseUrl: text(env, SETTING_ENV.updateBaseUrl, DEFAULT_SETTINGS.updateBaseUrl),
     makerWebsiteUrl: text(env, SETTING_ENV.makerWebsiteUrl, DEFAULT_SETTINGS.makerWebsiteUrl),
   };
@@ -125,6 +143,8 @@ export function readHostSettings(env: Env): HostSettings {
     headless: flag(env, HOST_SETTING_ENV.headless),
     safeStorage: flag(env, HOST_SETTING_ENV.safeStorage) ?? DEFAULT_HOST_SETTINGS.safeStorage,
     notifications: flag(env, HOST_SETTING_ENV.notifications) ?? DEFAULT_HOST_SETTINGS.notifications,
+    fakeAudioFile: text(env, HOST_SETTING_ENV.fakeAudioFile, DEFAULT_HOST_SETTINGS.fakeAudioFile),
+    microphone: microphone(env),
     userDataDir: text(env, HOST_SETTING_ENV.userDataDir, DEFAULT_HOST_SETTINGS.userDataDir),
     execPath: text(env, HOST_SETTING_ENV.execPath, DEFAULT_HOST_SETTINGS.execPath),
     colorScheme: scheme,

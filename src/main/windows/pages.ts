@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app, type WebPreferences } from 'electron';
-import { API_URL_ARGUMENT, resolveApiUrl } from '../../shared/pageEnv';
+import { pageEnvArgument, resolvePageEnv } from '../../shared/pageEnv';
 import { readSettings } from '../../shared/settings';
 
 export const PageFolder = {
@@ -35,6 +35,6 @@ export function pageWebPreferences(): WebPreferences {
     contextIsolation: true,
     sandbox: true,
     nodeIntegration: false,
-    additionalArguments: [`${API_URL_ARGUMENT}${resolveApiUrl(process.env, readSettings(process.env).defaultApiUrl)}`],
+    additionalArguments: [pageEnvArgument(resolvePageEnv(process.env, readSettings(process.env)))],
   };
 }

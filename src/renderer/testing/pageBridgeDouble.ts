@@ -70,7 +70,7 @@ export function createPageBridgeDouble(apiUrl: string): PageBridgeDouble {
       }) as PageBridge['sendMessage'],
       on: (() => () => {}) as PageBridge['on'],
       once: (() => {}) as PageBridge['once'],
-      env: Object.freeze({ NODE_ENV: 'production' as const, API_URL: apiUrl }),
+      env: Object.freeze({ NODE_ENV: 'production' as const, API_URL: apiUrl, STT_URL: '' }),
     },
   };
   return double;
