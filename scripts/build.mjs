@@ -45,6 +45,12 @@ function shellConfig({ entry, fileName, alias = {}, external = ['electron'], pre
   };
 }
 
+// The stand-in server as a command (npm run stand-in): test support, never part of the app's build.
+function standInConfig() {
+  const config = shellConfig({ entry: r('test/support/standInCli.ts'), fileName: 'stand-in.cjs', external: [] });
+  return { ...config, build: { ...config.build, outDir: r('dist') } };
+}
+
 const hostAlias = {
   electron: r('host/main/index.ts'),
   '@sentry/electron/main': r('host/main/sentry.ts'),
@@ -131,6 +137,12 @@ export async function buildAll({ harness = false } = {}) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const started = Date.now();
-  await buildAll({ harness: process.argv.includes('--harness') });
-  console.log(`built dist/ in ${Date.now() - started} ms`);
+  if (process.argv.includes('--stand-in')) {
+    // Alone, and without clearing dist/: the app's build stays as it is.
+    await build(standInConfig());
+    console.log(`built dist/stand-in.cjs in ${Date.now() - started} ms`);
+  } else {
+    await buildAll({ harness: process.argv.includes('--harness') });
+    console.log(`built dist/ in ${Date.now() - started} ms`);
+  }
 }

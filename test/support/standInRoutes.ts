@@ -11,13 +11,38 @@ export interface RouteRequest {
   readonly params: Readonly<Record<string, string>>;
   readonly query: URLSearchParams;
   readonly headers: IncomingHttpHeaders;
+  /** The body read as UTF-8. */
   readonly body: string;
+  /** The body's bytes, for uploads. */
+  readonly rawBody: Buffer;
+}
+
+/** An answer written over time, such as an event stream. */
+export interface AnswerStream {
+  write(chunk: string): void;
+  /** Aborted when the client leaves or the server closes; the writer must then return. */
+  readonly signal: AbortSignal;
 }
 
 export interface RouteAnswer {
   readonly status: number;
-  /** A text goes out as text/plain, anything else as JSON; absent means no body. */
+  /** A text goes out as text/plain unless `format` says JSON; anything else as JSON; absent means no body. */
   readonly body?: unknown;
+  readonly format?: 'json' | 'text';
+  /** Sent beside the CORS headers. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Writes the body instead of `body`; the answer ends when it returns. */
+  readonly stream?: (out: AnswerStream) => Promise<void>;
+}
+
+/** What route modules get from the server they run in. */
+export interface StandInContext {
+  /** The server's clock, in ms; tests may replace it. */
+  now(): number;
+  /** Resolves after `ms`, or at once when the server closes. */
+  sleep(ms: number): Promise<void>;
+  /** Whether the server is closing. */
+  closed(): boolean;
 }
 
 export type RouteHandler = (request: RouteRequest) => RouteAnswer | Promise<RouteAnswer>;
@@ -34,9 +59,22 @@ export const route = (method: RouteMethod, pattern: string, handler: RouteHandle
   handler,
 });
 
-export const json = (status: number, body: unknown): RouteAnswer => ({ status, body });
+export const json = (status: number, body: unknown): RouteAnswer => ({ status, body, format: 'json' });
+
+export const noContent = (): RouteAnswer => ({ status: 204 });
 
 export const unauthorized = (): RouteAnswer => json(401, { message: 'Unauthorized' });
+
+export const badRequest = (message: string): RouteAnswer => json(400, { message });
+
+/** The body as JSON, or undefined when it is none or malformed. */
+export function readJson(body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
+  }
+}
 
 function matchPattern(pattern: string, path: string): Record<string, string> | undefined {
   const want = pattern.split('/');

@@ -1,6 +1,9 @@
 // What the client's tests leave out: fault scripts, rotation of refresh tokens, CORS and closing.
 import axios, { type AxiosError } from 'axios';
+import { nanoid } from 'nanoid';
+import type { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openEventStream } from './eventStream';
 import { json, route, startStandInServer, type StandInServer } from './standInServer';
 
 let server: StandInServer;
@@ -96,6 +99,22 @@ describe('fault scripts', () => {
     expect(await hung).toBe('cut');
   });
 
+  it('reach the speech endpoint at the root and the summary stream as well', async () => {
+    const id = nanoid();
+    server.fault('POST', '/asr', { kind: 'respond', status: 503 });
+    server.fault('GET', '/summaries/:id/sse', { kind: 'respond', status: 500 });
+
+    expect((await client.post(`${server.url}/asr`, 'x')).status).toBe(503);
+    expect((await client.post(`${server.url}/asr`, 'x')).status).toBe(400);
+    await expect(openEventStream(`${server.apiUrl}/summaries/${id}/sse`)).rejects.toMatchObject({ status: 500 });
+
+    expect(server.requests.map(({ method, path }) => [method, path])).toEqual([
+      ['POST', '/asr'],
+      ['POST', '/asr'],
+      ['GET', `/summaries/${id}/sse`],
+    ]);
+  });
+
   it('are forgotten by clearFaults', async () => {
     server.fault('GET', '/users/config', { kind: 'respond', status: 500 });
     server.clearFaults();
@@ -177,6 +196,15 @@ describe('CORS', () => {
       expect(answer.headers.vary).toBe('Origin');
     }
     expect([scripted.status, refused.status]).toEqual([500, 401]);
+  });
+
+  it('puts the origin on the event stream and on the speech endpoint’s answers', async () => {
+    const stream = await client.get(`/summaries/${nanoid()}/sse`, { headers: { Origin: origin }, responseType: 'stream' });
+    (stream.data as Readable).destroy();
+    const speech = await client.post(`${server.url}/asr`, 'x', { headers: { Origin: origin } });
+
+    expect(stream.headers['content-type']).toMatch(/^text\/event-stream/);
+    for (const answer of [stream, speech]) expect(answer.headers['access-control-allow-origin']).toBe(origin);
   });
 });
 

@@ -1,14 +1,20 @@
-// A stand-in for the maker's API server: real HTTP on 127.0.0.1, data in memory, the API under
-// "/api" (as the default API base URL has it). Tests seed accounts, script faults per route and
-// read back every request.
+// A stand-in for the maker's API server and the speech-recognition endpoint: real HTTP on
+// 127.0.0.1, data in memory, the API under "/api" (as the default API base URL has it) and "/asr"
+// at the root. Tests seed accounts, script faults per route and read back every request.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AccountStore, accountRoutes, type Account, type NewAccount, type TokenPair } from './standInAccounts';
-import { findRoute, json, type RouteAnswer, type RouteMethod, type RouteRequest, type Route } from './standInRoutes';
+import { AccountStore, accountRoutes, type Account, type NewAccount, type SentMail, type TokenPair } from './standInAccounts';
+import { findRoute, json, type RouteAnswer, type RouteMethod, type RouteRequest, type Route, type StandInContext } from './standInRoutes';
+import { SpeechDesk, speechRoutes, type Recognition } from './standInSpeech';
+import { SummaryDesk, summaryRoutes, type KeptFeedback } from './standInSummaries';
+import { TemplateStore, templateRoutes } from './standInTemplates';
+import type { SummaryTemplate } from '../../src/renderer/common/apiTypes';
 
 export { json, route, type Route, type RouteAnswer, type RouteRequest } from './standInRoutes';
 
-export type { Account, AccountConfig, NewAccount, TokenPair } from './standInAccounts';
+export type { Account, AccountConfig, NewAccount, SentMail, TokenPair } from './standInAccounts';
+export type { Recognition } from './standInSpeech';
+export type { KeptFeedback } from './standInSummaries';
 
 export const API_ROOT = '/api';
 
@@ -37,13 +43,24 @@ export interface StandInServer {
   readonly url: string;
   /** `url` followed by the API root: what the pages get as API_URL. */
   readonly apiUrl: string;
+  /** What the pages get as STT_URL: pieces go to it followed by "/asr". */
+  readonly speechUrl: string;
   /** Every request so far, preflights included, oldest first. */
   readonly requests: readonly RecordedRequest[];
   clearRequests(): void;
   addUser(account: NewAccount): Account;
   account(userId: number): Account | undefined;
+  accountByEmail(email: string): Account | undefined;
   issueTokens(userId: number): TokenPair;
   expireAccessTokens(): void;
+  /** The verification codes "mailed" so far, oldest first. */
+  readonly mails: readonly SentMail[];
+  /** The account's template list as the server would answer it. */
+  templates(userId: number): SummaryTemplate[];
+  /** Every feedback accepted, oldest first. */
+  readonly feedbacks: readonly KeptFeedback[];
+  /** Every WAV piece the speech endpoint read, with its answer, oldest first. */
+  readonly recognitions: readonly Recognition[];
   /**
    * Scripts the next calls of a route. `path` is below the API root, either a concrete path or a
    * route's pattern; scripts for the same route run one after the other.
@@ -74,25 +91,42 @@ function corsHeaders(request: IncomingMessage): Record<string, string> {
   };
 }
 
-function send(response: ServerResponse, cors: Record<string, string>, answer: RouteAnswer): void {
-  if (response.destroyed) return;
+async function send(response: ServerResponse, cors: Record<string, string>, answer: RouteAnswer): Promise<void> {
+  if (response.destroyed || response.headersSent) return;
   const headers: Record<string, string> = { ...cors };
   let payload: string | undefined;
-  if (typeof answer.body === 'string') {
+  if (typeof answer.body === 'string' && answer.format !== 'json') {
     headers['Content-Type'] = 'text/plain; charset=utf-8';
     payload = answer.body;
   } else if (answer.body !== undefined) {
     headers['Content-Type'] = 'application/json; charset=utf-8';
     payload = JSON.stringify(answer.body);
   }
+  Object.assign(headers, answer.headers);
   response.writeHead(answer.status, headers);
-  response.end(payload);
+  if (!answer.stream) {
+    response.end(payload);
+    return;
+  }
+  response.flushHeaders();
+  const gone = new AbortController();
+  response.once('close', () => gone.abort());
+  try {
+    await answer.stream({
+      write: (chunk) => {
+        if (!response.destroyed) response.write(chunk);
+      },
+      signal: gone.signal,
+    });
+  } finally {
+    response.end();
+  }
 }
 
-async function readBody(request: IncomingMessage): Promise<string> {
+async function readBody(request: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of request) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
 
 interface ScriptedFault {
@@ -101,17 +135,44 @@ interface ScriptedFault {
 }
 
 export interface StandInOptions {
-  /** More routes, tried before the server's own. */
+  /** More API routes, tried before the server's own. */
   readonly routes?: readonly Route[];
+  /** 0, the default, takes a free port. */
+  readonly port?: number;
+  /** The clock of code lifetimes and resend intervals; tests may move it on. */
+  readonly now?: () => number;
+  /** Pause between two writing steps of a summary; default 20 ms. */
+  readonly summaryStepMs?: number;
+  /** Speech pieces below this level (RMS, dB below full scale) are silence; default -50. */
+  readonly silenceThresholdDb?: number;
+  /** Called for every verification code "mailed". */
+  readonly onMail?: (mail: SentMail) => void;
+  /** Keeps only the newest requests in the record (a long session by hand); default all. */
+  readonly maxRecordedRequests?: number;
 }
 
 export async function startStandInServer(options: StandInOptions = {}): Promise<StandInServer> {
-  const accounts = new AccountStore();
-  const routes: readonly Route[] = [...(options.routes ?? []), ...accountRoutes(accounts)];
   const requests: RecordedRequest[] = [];
   const faults = new Map<string, ScriptedFault[]>();
   const waits = new Map<NodeJS.Timeout, () => void>();
   let closing: Promise<void> | undefined;
+
+  const context: StandInContext = {
+    now: options.now ?? Date.now,
+    sleep: (ms) => wait(ms),
+    closed: () => closing !== undefined,
+  };
+  const accounts = new AccountStore({ now: () => context.now(), ...(options.onMail && { onMail: options.onMail }) });
+  const templates = new TemplateStore();
+  const summaries = new SummaryDesk(context, { stepMs: options.summaryStepMs ?? 20 });
+  const speech = new SpeechDesk(options.silenceThresholdDb);
+  const apiRoutes: readonly Route[] = [
+    ...(options.routes ?? []),
+    ...accountRoutes(accounts),
+    ...templateRoutes(accounts, templates),
+    ...summaryRoutes(accounts, templates, summaries),
+  ];
+  const rootRoutes: readonly Route[] = speechRoutes(speech);
 
   const faultKey = (method: string, path: string) => `${method} ${path}`;
 
@@ -140,16 +201,23 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     });
   }
 
+  function record(entry: RecordedRequest): void {
+    requests.push(entry);
+    const limit = options.maxRecordedRequests;
+    if (limit !== undefined && requests.length > limit) requests.splice(0, requests.length - limit);
+  }
+
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const body = await readBody(request);
+    const rawBody = await readBody(request);
+    const body = rawBody.toString('utf8');
     const target = new URL(request.url ?? '/', 'http://127.0.0.1');
     const underApi = target.pathname.startsWith(`${API_ROOT}/`);
     const path = underApi ? target.pathname.slice(API_ROOT.length) : target.pathname;
     const method = request.method ?? 'GET';
-    requests.push({ method, path, url: request.url ?? '/', query: target.searchParams, headers: request.headers, body });
+    record({ method, path, url: request.url ?? '/', query: target.searchParams, headers: request.headers, body });
 
     const cors = corsHeaders(request);
-    const found = underApi ? findRoute(routes, method, path) : undefined;
+    const found = findRoute(underApi ? apiRoutes : rootRoutes, method, path);
     const fault = takeFault(method, path, found?.route.pattern);
 
     switch (fault?.kind) {
@@ -178,21 +246,23 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       query: target.searchParams,
       headers: request.headers,
       body,
+      rawBody,
     };
-    send(response, cors, await found.route.handler(routeRequest));
+    await send(response, cors, await found.route.handler(routeRequest));
   }
 
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
       // Only the kind of failure: bodies and tokens stay out of the log.
       console.error('stand-in server: handler failed:', error instanceof Error ? error.name : typeof error);
-      send(response, corsHeaders(request), json(500, { message: 'Internal Server Error' }));
+      if (response.headersSent) response.destroy();
+      else void send(response, corsHeaders(request), json(500, { message: 'Internal Server Error' }));
     });
   });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
       server.off('error', reject);
       resolve();
     });
@@ -203,6 +273,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   return {
     url,
     apiUrl: `${url}${API_ROOT}`,
+    speechUrl: url,
     get requests() {
       return requests;
     },
@@ -211,8 +282,19 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     },
     addUser: (account) => accounts.addUser(account),
     account: (userId) => accounts.account(userId),
+    accountByEmail: (email) => accounts.byEmail(email),
     issueTokens: (userId) => accounts.issueTokens(userId),
     expireAccessTokens: () => accounts.expireAccessTokens(),
+    get mails() {
+      return accounts.mails;
+    },
+    templates: (userId) => templates.list(userId),
+    get feedbacks() {
+      return summaries.feedbacks;
+    },
+    get recognitions() {
+      return speech.recognitions;
+    },
     fault: (method, path, script) => {
       const key = faultKey(method, path);
       const queue = faults.get(key) ?? [];

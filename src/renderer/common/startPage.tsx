@@ -6,17 +6,16 @@ import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
 import { initErrorReporting } from './initErrorReporting';
-import { createQueryClient } from './queryClient';
 
 export interface PageStart {
   Root: ComponentType;
   /** The tutorial and support-chat windows start none. */
   errorReporting: boolean;
-  /** The window's one server-data cache; made here when not given. */
+  /** The window's one server-data cache, for windows that cache server data. */
   queryClient?: QueryClient;
 }
 
-export function startPage({ Root, errorReporting, queryClient = createQueryClient() }: PageStart): void {
+export function startPage({ Root, errorReporting, queryClient }: PageStart): void {
   if (errorReporting) initErrorReporting();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no "root" container');
@@ -26,9 +25,16 @@ export function startPage({ Root, errorReporting, queryClient = createQueryClien
       ? { onUncaughtError: reactErrorHandler(), onCaughtError: reactErrorHandler(), onRecoverableError: reactErrorHandler() }
       : {},
   ).render(
-    <QueryClientProvider client={queryClient}>
-      <Root />
-      <Toaster position="top-center" />
-    </QueryClientProvider>,
+    queryClient ? (
+      <QueryClientProvider client={queryClient}>
+        <Root />
+        <Toaster position="top-center" />
+      </QueryClientProvider>
+    ) : (
+      <>
+        <Root />
+        <Toaster position="top-center" />
+      </>
+    ),
   );
 }

@@ -1,0 +1,174 @@
+// Every exchange of a page with the maker's API and with the summary history the shell keeps.
+// Sign-in, sign-up and the code check go out bare on a client of their own; everything else goes
+// through the shared client with the stored token and its renewal.
+import axios from 'axios';
+import type { LoginData, SummaryId, SummaryView } from '../../shared/types';
+import type {
+  AccountConfig,
+  FeedbackRequest,
+  LoginForm,
+  Result,
+  SignUpForm,
+  SummaryAnswer,
+  SummaryOrder,
+  SummaryRequest,
+  SummaryTemplate,
+  SummaryToKeep,
+  TemplateDraft,
+} from './apiTypes';
+import { failed, succeeded } from './apiTypes';
+import { pageBridge } from './bridge';
+import { RequestResult, SignUpError, type PasswordResetResult, type ResendResult } from './errorCodes';
+import { httpClient } from './httpClient';
+
+// No base URL, token or renewal: addressed with the bridge's API_URL at each call.
+const plainClient = axios.create();
+const apiAddress = (path: string) => `${pageBridge.env.API_URL}${path}`;
+
+/** Thrown by `registerFeedback` when the history holds no summary of the id; nothing was sent. */
+export class SummaryNotFoundError extends Error {
+  override readonly name = 'SummaryNotFoundError';
+}
+
+/** The HTTP status when the server answered at all; a failed renewal or the network gives none. */
+function answeredStatus(error: unknown): number | undefined {
+  return axios.isAxiosError(error) ? error.response?.status : undefined;
+}
+
+function answerCode(error: unknown): unknown {
+  const data: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
+  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>).code : undefined;
+}
+
+// A member without a value stays out of the JSON body altogether.
+function withoutAbsent<T extends object>(body: T): Partial<T> {
+  return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined && value !== null)) as Partial<T>;
+}
+
+function summaryRequest({ text, templateId }: SummaryOrder): SummaryRequest {
+  return withoutAbsent({ text, templateId }) as SummaryRequest;
+}
+
+export class ApiService {
+  private constructor() {}
+
+  static async login({ email, password }: LoginForm): Promise<LoginData> {
+    const { data } = await plainClient.post<LoginData>(apiAddress('/users/login'), { email, password });
+    return data;
+  }
+
+  static async registerUser(form: SignUpForm): Promise<Result<void, SignUpError>> {
+    const { name, email, phone, password, hospital, privacy, terms, marketing } = form;
+    try {
+      await plainClient.post(
+        apiAddress('/users'),
+        withoutAbsent({ name, email, phone, password, hospital, privacy, terms, marketing }),
+      );
+      return succeeded(undefined);
+    } catch (error) {
+      if (answeredStatus(error) !== 409) return failed(SignUpError.UNEXPECTED_ERROR);
+      return failed(
+        answerCode(error) === SignUpError.USER_ALREADY_REGISTERED
+          ? SignUpError.USER_ALREADY_REGISTERED
+          : SignUpError.EMAIL_ALREADY_REGISTERED,
+      );
+    }
+  }
+
+  /** true: the code was accepted; false: a wrong code (400); a failure for anything else. */
+  static async verifyEmail(email: string, code: string): Promise<Result<boolean, undefined>> {
+    try {
+      await plainClient.post(apiAddress('/users/verify-code'), { email, code });
+      return succeeded(true);
+    } catch (error) {
+      return answeredStatus(error) === 400 ? succeeded(false) : failed(undefined);
+    }
+  }
+
+  static async resendVerificationCode(email: string): Promise<ResendResult> {
+    try {
+      await httpClient.post('/users/resend-verification-code', { email });
+      return RequestResult.SUCCESS;
+    } catch (error) {
+      return answeredStatus(error) === 429 ? RequestResult.TOO_MANY_REQUESTS : RequestResult.UNEXPECTED_ERROR;
+    }
+  }
+
+  static async updateTemporaryPassword({ password, email }: { password: string; email: string }): Promise<PasswordResetResult> {
+    try {
+      await httpClient.put('/users/temporary-password/reset', { password, email });
+      return RequestResult.SUCCESS;
+    } catch (error) {
+      return answeredStatus(error) === 404 ? RequestResult.NOT_FOUND : RequestResult.UNEXPECTED_ERROR;
+    }
+  }
+
+  /** Resolves when the stored access token is accepted. */
+  static async verifyToken(): Promise<void> {
+    await httpClient.get('/users/verify-token');
+  }
+
+  static async getConfig(): Promise<AccountConfig> {
+    const { data } = await httpClient.get<AccountConfig>('/users/config');
+    return data;
+  }
+
+  static async updateConfig(part: Partial<AccountConfig>): Promise<unknown> {
+    const { data } = await httpClient.patch<unknown>('/users/config', withoutAbsent(part));
+    return data;
+  }
+
+  static async getTemplates(): Promise<SummaryTemplate[]> {
+    const { data } = await httpClient.get<SummaryTemplate[]>('/users/templates');
+    return data;
+  }
+
+  static async saveTemplate({ id, templateName, instruction, example }: TemplateDraft): Promise<void> {
+    await httpClient.put('/users/templates', withoutAbsent({ id, name: templateName, instruction, example }));
+  }
+
+  static async deleteTemplate(id: number): Promise<void> {
+    await httpClient.delete(`/users/templates/${id}`);
+  }
+
+  static async setDefaultTemplate(id: number): Promise<void> {
+    await httpClient.put(`/users/templates/${id}/default`);
+  }
+
+  /** The template tester's request; the same exchange as `summarize`. */
+  static async generateSummary(order: SummaryOrder): Promise<SummaryAnswer> {
+    const { data } = await httpClient.post<SummaryAnswer>(`/v2/summaries/${order.id}`, summaryRequest(order));
+    return data;
+  }
+
+  static async summarize(order: SummaryOrder): Promise<SummaryAnswer> {
+    return ApiService.generateSummary(order);
+  }
+
+  /** Sends the remark with the summary and transcript as the history keeps them. */
+  static async registerFeedback(id: SummaryId, feedback: string): Promise<void> {
+    const stored = await ApiService.getSummary(id);
+    if (stored === undefined) throw new SummaryNotFoundError('the history holds no summary of this id');
+    const body: FeedbackRequest = { feedback, summary: stored.summary, transcript: stored.transcript };
+    await httpClient.post(`/v2/summaries/${id}/feedbacks`, body);
+  }
+
+  static async getLatestSummary(): Promise<SummaryView | null> {
+    return (await pageBridge.invoke('GET_LATEST_SUMMARY')) ?? null;
+  }
+
+  static async getSummary(id: SummaryId): Promise<SummaryView | undefined> {
+    return (await pageBridge.invoke('GET_SUMMARY', id)) ?? undefined;
+  }
+
+  static setLoginInfo(
+    { accessToken, refreshToken }: Pick<LoginData, 'accessToken' | 'refreshToken'>,
+    userId: LoginData['userId'],
+  ): void {
+    pageBridge.sendMessage('SAVE_LOGIN_DATA', { accessToken, refreshToken, userId });
+  }
+
+  static saveSummary({ id, summary, transcript }: SummaryToKeep): void {
+    pageBridge.sendMessage('SAVE_SUMMARY', id, transcript, summary);
+  }
+}
