@@ -3,7 +3,6 @@
 // Prints the sound lost at each cut and the page's JS heap over many short cuts; asserts nothing.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { app } from 'electron';
@@ -11,6 +10,7 @@ import { closeChromium } from '../host/main/chromium';
 import { closeHostPages } from '../host/main/hostPage';
 import { FAKE_MICROPHONE_RATE, openRecorderHarness } from '../test/harness/recorder/hostHarness';
 import { readWav } from '../test/support/wav';
+import { freePort } from '../host/testing/launchApp';
 
 const SOURCE_SECONDS = 10;
 const CUTS = 48;
@@ -22,17 +22,6 @@ const BUFFER_FRAMES = FAKE_MICROPHONE_RATE / 100;
 /** A positive sample comes back scaled by 32767/32768: at most one step off. */
 const TOLERANCE = 1;
 const PROBE = 64;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** The first channel as whole 16-bit steps. */
 function steps(file: Buffer): Int32Array {

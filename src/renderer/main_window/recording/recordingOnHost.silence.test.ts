@@ -1,32 +1,13 @@
 // Silence on the host's real Chromium: silent pieces drive the warning, the stop question and the
 // silence limit through the real shell, in that order.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { dialog } from 'electron';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { useHostWindows } from '../../../../host/testing/inProcess';
+import { describe, expect, it, vi } from 'vitest';
 import { shownNotifications } from '../../../../host/main/notification';
 import { STOP_QUESTION } from '../../../main/hub/stopQuestion';
 import { listenToShell, makeSilenceWav, openRecorderHarness } from '../../../../test/harness/recorder/hostHarness';
-import { startStandInServer, type StandInServer } from '../../../../test/support/standInServer';
+import { useRecordingOnHost } from '../../../../test/harness/recorder/useRecordingOnHost';
 
-useHostWindows();
-
-let dir = '';
-let server: StandInServer;
-beforeAll(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-silence-'));
-  process.env.HOST_FAKE_AUDIO = makeSilenceWav(dir);
-  server = await startStandInServer();
-  process.env.STT_URL = server.speechUrl;
-});
-afterAll(async () => {
-  await server.close();
-  delete process.env.STT_URL;
-  delete process.env.HOST_FAKE_AUDIO;
-  rmSync(dir, { recursive: true, force: true });
-});
+const { server: standIn } = useRecordingOnHost(makeSilenceWav);
 
 describe('recording silence', () => {
   it('warns at the second silent piece, asks from the third and reaches the silence limit at the tenth', async () => {
@@ -45,6 +26,6 @@ describe('recording silence', () => {
     ]);
     // The shell asks one question at a time: the first ask opened the box.
     expect((questions.mock.calls[0] as unknown[] | undefined)?.[1]).toMatchObject({ message: STOP_QUESTION.message });
-    expect(server.recognitions.every((piece) => piece.text === '')).toBe(true);
+    expect(standIn().recognitions.every((piece) => piece.text === '')).toBe(true);
   });
 });

@@ -1,30 +1,10 @@
 // Recording speech on the host's real Chromium: the fake microphone plays Korean speech made with
 // espeak-ng, pieces go to the stand-in speech endpoint, messages through the real shell.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { useHostWindows } from '../../../../host/testing/inProcess';
+import { describe, expect, it } from 'vitest';
 import { makeSpeechWav, openRecorderHarness } from '../../../../test/harness/recorder/hostHarness';
-import { startStandInServer, type StandInServer } from '../../../../test/support/standInServer';
+import { useRecordingOnHost } from '../../../../test/harness/recorder/useRecordingOnHost';
 
-useHostWindows();
-
-let dir = '';
-let server: StandInServer;
-beforeAll(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-speech-'));
-  // Before this file's first window: Chromium reads it when it starts.
-  process.env.HOST_FAKE_AUDIO = makeSpeechWav(dir);
-  server = await startStandInServer();
-  process.env.STT_URL = server.speechUrl;
-});
-afterAll(async () => {
-  await server.close();
-  delete process.env.STT_URL;
-  delete process.env.HOST_FAKE_AUDIO;
-  rmSync(dir, { recursive: true, force: true });
-});
+const { server: standIn } = useRecordingOnHost(makeSpeechWav);
 
 const CYCLE_MS = 2_000;
 
@@ -32,12 +12,12 @@ describe('recording speech', () => {
   it('gives the pieces’ texts in cut order, without separator, when the first upload answers after the second', async () => {
     const { harness } = await openRecorderHarness({ cycleMs: String(CYCLE_MS) });
     // The first piece (cut at 2 s) is answered at 5 s, after the second (cut and answered at 4 s).
-    server.fault('POST', '/asr', { kind: 'delay', ms: 3_000 });
+    standIn().fault('POST', '/asr', { kind: 'delay', ms: 3_000 });
     expect(await harness.start()).toBeNull();
-    await expect.poll(() => server.recognitions.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => standIn().recognitions.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
     const transcript = await harness.stop();
 
-    const answered = server.recognitions;
+    const answered = standIn().recognitions;
     expect(answered).toHaveLength(4);
     const [second, first, third, last] = answered;
     expect([first, second, third].map((piece) => piece?.text.startsWith('[음성'))).toEqual([true, true, true]);
