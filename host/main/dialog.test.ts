@@ -104,7 +104,10 @@ describe('dialog.showMessageBox', () => {
   it('answers the default button to Enter and reports the checkbox as the box leaves it', async () => {
     const options = { message: 'm', buttons: ['A', 'B', 'C'], defaultId: 1, checkboxLabel: '다시 묻지 않기', checkboxChecked: true };
     const entered = dialog.showMessageBox(options);
-    await (await messageBoxPage()).keyboard.press('Enter');
+    const box = await messageBoxPage();
+    // Enter goes to the focused button; the box focuses its default one once it is drawn.
+    await expect.poll(() => box.evaluate(() => document.activeElement?.textContent)).toBe('B');
+    await box.keyboard.press('Enter');
     await expect(entered).resolves.toEqual({ response: 1, checkboxChecked: true });
 
     const unchecked = dialog.showMessageBox(options);
