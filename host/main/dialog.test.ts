@@ -107,7 +107,8 @@ describe('dialog.showMessageBox', () => {
     const box = await messageBoxPage();
     // Enter goes to the focused button; the box focuses its default one once it is drawn.
     await expect.poll(() => box.evaluate(() => document.activeElement?.textContent)).toBe('B');
-    await box.keyboard.press('Enter');
+    // The box may close between the key's down and up: the answer is what counts.
+    await Promise.race([entered, box.keyboard.press('Enter').then(() => entered)]);
     await expect(entered).resolves.toEqual({ response: 1, checkboxChecked: true });
 
     const unchecked = dialog.showMessageBox(options);

@@ -13,14 +13,11 @@ import { WindowManager } from './windows/WindowManager';
 
 const ABOUT_AUTHORS = ['톨베인'];
 
-let windowManager: WindowManager | undefined;
-
 /** Bar, manager and hub in one step, so every handler stands before the bar's page can speak. */
 function startSession(): void {
   const mainWindow = createMainWindow();
   if (!mainWindow) return;
-  windowManager = WindowManager.of(mainWindow);
-  registerMessageHandlers(windowManager);
+  registerMessageHandlers(WindowManager.of(mainWindow));
 }
 
 function main(): void {
@@ -48,4 +45,3 @@ function main(): void {
 
 main();
 
-export { windowManager };
