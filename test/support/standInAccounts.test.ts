@@ -3,6 +3,7 @@
 import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_CODE_ATTEMPTS, RESEND_INTERVAL_MS, VERIFICATION_CODE_LIFETIME_MS } from './standInAccounts';
+import { rawClient, signUpForm } from './fixtures';
 import { startStandInServer, type StandInServer } from './standInServer';
 
 let server: StandInServer;
@@ -11,21 +12,13 @@ let now: number;
 beforeEach(async () => {
   now = 1_700_000_000_000;
   server = await startStandInServer({ now: () => now });
-  client = axios.create({ baseURL: server.apiUrl, validateStatus: () => true });
+  client = rawClient(server);
 });
 afterEach(async () => {
   await server.close();
 });
 
-const form = (email: string) => ({
-  name: '김의사',
-  email,
-  phone: '010-1234-5678',
-  password: 'password1',
-  hospital: '서울내과',
-  privacy: true,
-  terms: true,
-});
+const form = signUpForm;
 const lastCode = (email: string) => server.mails.findLast((mail) => mail.to === email)?.code ?? '';
 const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
 

@@ -4,14 +4,14 @@ import { nanoid } from 'nanoid';
 import type { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openEventStream } from './eventStream';
+import { rawClient } from './fixtures';
 import { json, route, startStandInServer, type StandInServer } from './standInServer';
 
 let server: StandInServer;
 let client: ReturnType<typeof axios.create>;
 beforeEach(async () => {
   server = await startStandInServer();
-  // Every status comes back as an answer; only connection failures throw.
-  client = axios.create({ baseURL: server.apiUrl, validateStatus: () => true });
+  client = rawClient(server);
 });
 afterEach(async () => {
   await server.close();

@@ -4,6 +4,7 @@ import axios from 'axios';
 import { nanoid } from 'nanoid';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openEventStream } from './eventStream';
+import { rawClient } from './fixtures';
 import { startStandInServer, type StandInServer } from './standInServer';
 import { STREAM_END, summaryOf, writingSteps } from './standInSummaries';
 import { BUILT_IN_TEMPLATE, PEX_ROS_TEMPLATE } from './standInTemplates';
@@ -12,7 +13,7 @@ let server: StandInServer;
 let client: ReturnType<typeof axios.create>;
 beforeEach(async () => {
   server = await startStandInServer();
-  client = axios.create({ baseURL: server.apiUrl, validateStatus: () => true });
+  client = rawClient(server);
 });
 afterEach(async () => {
   await server.close();

@@ -6,6 +6,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessageArgs, RequestMessage } from '../../shared/messages';
 import type { SummaryView } from '../../shared/types';
 import type { PageBridge } from '../../preload/index';
+import { signUpForm as standInSignUpForm } from '../../../test/support/fixtures';
 import { summaryOf } from '../../../test/support/standInSummaries';
 import { BUILT_IN_TEMPLATE, PEX_ROS_TEMPLATE } from '../../../test/support/standInTemplates';
 
@@ -63,15 +64,7 @@ function signIn() {
   return { account, tokens };
 }
 
-const signUpForm = (email: string): SignUpForm => ({
-  name: '김의사',
-  email,
-  phone: '010-1234-5678',
-  password: 'password1',
-  hospital: '서울내과',
-  privacy: true,
-  terms: true,
-});
+const signUpForm = (email: string): SignUpForm => standInSignUpForm(email);
 
 const recorded = (method: string, path: string) =>
   server.requests.filter((request) => request.method === method && request.path === path);
