@@ -119,11 +119,3 @@ export type NoticeMessage = OfKind<'notice'>;
 export type MessageArgs<M extends ShellMessage> = z.infer<Messages[M]['args']>;
 export type MessageAnswer<M extends RequestMessage> =
   Messages[M] extends RequestSpec<z.ZodTuple, infer Answer> ? Answer : never;
-
-export function isShellMessage(value: unknown): value is ShellMessage {
-  return typeof value === 'string' && Object.hasOwn(MESSAGES, value);
-}
-
-export function messageKind(message: ShellMessage): 'request' | 'oneWay' | 'notice' {
-  return MESSAGES[message].kind;
-}
