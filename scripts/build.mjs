@@ -7,28 +7,24 @@ import path from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cspPlugin } from './csp.mjs';
+import { HOST_ALIASES, PRELOAD_SUFFIX, shellDefines } from './hostAliases.mjs';
+import { pageDocuments, pageDocumentsPlugin } from './pageDocuments.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const r = (...p) => path.join(root, ...p);
 const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
 
-export const WINDOWS = [
-  'main_window',
-  'summary_window',
-  'config_window',
-  'summary_config_window',
-  'tutorial_window',
-  'channel_talk_window',
-];
+// One preload per kind of bridge the window table names.
+const PRELOADS = { page: r('src/preload/index.ts'), supportChat: r('src/preload/supportChat.ts') };
 
 // The shell runs on Node: bundle its libraries, keep electron and Node's own modules outside.
-function shellConfig({ entry, fileName, alias = {}, external = ['electron'], preloadFile }) {
+function shellConfig({ entry, fileName, alias = {}, external = ['electron'], platform = 'electron' }) {
   return {
     configFile: false,
     root,
     logLevel: 'warn',
     resolve: { alias, conditions: ['node'] },
-    define: { __PRELOAD_FILE__: JSON.stringify(preloadFile) },
+    define: shellDefines(platform),
     ssr: { noExternal: true, external },
     build: {
       ssr: entry,
@@ -51,13 +47,7 @@ function standInConfig() {
   return { ...config, build: { ...config.build, outDir: r('dist') } };
 }
 
-const hostAlias = {
-  electron: r('host/main/index.ts'),
-  '@sentry/electron/main': r('host/main/sentry.ts'),
-  'electron-log/main': 'electron-log/node',
-};
-
-function preloadConfig({ fileName, format, alias = {} }) {
+function preloadConfig({ entry, fileName, format, alias = {} }) {
   return {
     configFile: false,
     root,
@@ -69,7 +59,7 @@ function preloadConfig({ fileName, format, alias = {} }) {
       target: 'chrome120',
       sourcemap: 'inline',
       minify: false,
-      lib: { entry: r('src/preload/index.ts'), formats: [format], fileName: () => fileName, name: 'preload' },
+      lib: { entry, formats: [format], fileName: () => fileName, name: 'preload' },
       rolldownOptions: { external: format === 'cjs' ? ['electron'] : [] },
     },
   };
@@ -80,7 +70,7 @@ const rendererConfig = {
   root: r('src/renderer'),
   base: './',
   logLevel: 'warn',
-  plugins: [react(), cspPlugin()],
+  plugins: [pageDocumentsPlugin(r('src/renderer')), react(), cspPlugin()],
   // postcss.config.js beside package.json: the style build with tailwind.config.ts.
   css: { postcss: root },
   build: {
@@ -90,7 +80,7 @@ const rendererConfig = {
     sourcemap: true,
     assetsInlineLimit: 0,
     rolldownOptions: {
-      input: Object.fromEntries(WINDOWS.map((w) => [w, r('src/renderer', w, 'index.html')])),
+      input: pageDocuments(r('src/renderer')),
     },
   },
 };
@@ -120,18 +110,27 @@ export async function buildAll({ harness = false } = {}) {
   await Promise.all([
     ...(harnessBuild ? [build(harnessBuild)] : []),
     build(rendererConfig),
-    build(shellConfig({ entry: r('src/main/index.ts'), fileName: 'index.cjs', preloadFile: 'index.cjs' })),
+    build(shellConfig({ entry: r('src/main/index.ts'), fileName: 'index.cjs' })),
     build(
       shellConfig({
         entry: r('host/main/entry.ts'),
         fileName: 'host.cjs',
-        alias: hostAlias,
+        alias: HOST_ALIASES,
         external: ['playwright-core'],
-        preloadFile: 'host.js',
+        platform: 'host',
       }),
     ),
-    build(preloadConfig({ fileName: 'index.cjs', format: 'cjs' })),
-    build(preloadConfig({ fileName: 'host.js', format: 'iife', alias: { electron: r('host/renderer/index.ts') } })),
+    ...Object.entries(PRELOADS).flatMap(([bridge, entry]) => [
+      build(preloadConfig({ entry, fileName: `${bridge}.${PRELOAD_SUFFIX.electron}`, format: 'cjs' })),
+      build(
+        preloadConfig({
+          entry,
+          fileName: `${bridge}.${PRELOAD_SUFFIX.host}`,
+          format: 'iife',
+          alias: { electron: r('host/renderer/index.ts') },
+        }),
+      ),
+    ]),
   ]);
 }
 

@@ -1,6 +1,9 @@
 // Every page gets a Content-Security-Policy: its own scripts only, and connections only to the
-// addresses it talks to, as configured when the app is built.
+// addresses it talks to, as configured when the app is built; a window's extra sources come from
+// the window table.
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { WINDOW_TABLE, windowKindOfFolder } from './windowTable.mjs';
 
 const defaults = JSON.parse(readFileSync(new URL('../src/shared/defaultSettings.json', import.meta.url), 'utf8'));
 
@@ -19,15 +22,18 @@ export function connectSources(env = process.env) {
   return ["'self'", ...new Set(urls.map(origin).filter(Boolean)), 'http://127.0.0.1:*', 'http://localhost:*'];
 }
 
-export function contentSecurityPolicy(env = process.env) {
+/** The policy of a page; `extra` adds a window's sources per directive (script, connect, frame, ...). */
+export function contentSecurityPolicy(env = process.env, extra = {}) {
+  const directive = (name, sources) => `${name}-src ${[...sources, ...(extra[name] ?? [])].join(' ')}`;
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    "media-src 'self' blob:",
-    `connect-src ${connectSources(env).join(' ')}`,
+    directive('script', ["'self'"]),
+    directive('style', ["'self'", "'unsafe-inline'"]),
+    directive('img', ["'self'", 'data:', 'blob:']),
+    directive('font', ["'self'", 'data:']),
+    directive('media', ["'self'", 'blob:']),
+    directive('connect', connectSources(env)),
+    ...(extra.frame ? [directive('frame', ["'self'"])] : []),
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",
@@ -35,14 +41,20 @@ export function contentSecurityPolicy(env = process.env) {
   ].join('; ');
 }
 
+/** The window's extra sources for the page document at this path; none for a page outside the table. */
+function extraSourcesOf(documentPath) {
+  const kind = windowKindOfFolder(path.basename(path.dirname(documentPath)));
+  return kind ? WINDOW_TABLE[kind].extraSources : {};
+}
+
 /** Vite plugin: the policy as the first element of every page's head. */
 export function cspPlugin(env = process.env) {
   return {
     name: 'content-security-policy',
-    transformIndexHtml: () => [
+    transformIndexHtml: (_html, context) => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env, extraSourcesOf(context.filename)) },
         injectTo: 'head-prepend',
       },
     ],

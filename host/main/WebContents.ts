@@ -6,6 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { BrowserWindowConstructorOptions } from './BrowserWindow';
 import type { WindowTarget } from './chromium';
 import { ipcMain } from './ipcMain';
+import { frameRegistry, type WebFrameMain } from './WebFrameMain';
 import type { PageServer } from './pageServer';
 import {
   featureOptions,
@@ -108,6 +109,8 @@ export class WebContents extends EventEmitter {
   #openHandler: WindowOpenHandler | undefined;
   /** Main-frame navigations the page itself asked for whose request has not been seen yet. */
   #pageStarted: string[] = [];
+  readonly #frameOf = frameRegistry();
+  #mainFrame: WebFrameMain | undefined;
 
   constructor(host: WebContentsHost) {
     super();
@@ -124,13 +127,16 @@ export class WebContents extends EventEmitter {
 
   async #prepare({ page, cdp }: WindowTarget, preload: string | undefined, additionalArguments: string[]): Promise<void> {
     const server = await this.#server;
+    this.#mainFrame = this.#frameOf(page.mainFrame());
     await page.exposeBinding('__hostIpc', async (source, message: unknown) => {
-      // Only the window's own page, from the app's origin, reaches the shell; never a frame in it.
-      if (this.#destroyed || source.frame !== page.mainFrame()) throw new Error('not allowed');
+      // Only the app's own pages have the bridge, as only they get the preload on the platform. A
+      // frame inside one reaches the shell with its frame named, and the shell decides.
+      if (this.#destroyed) throw new Error('not allowed');
       if (new URL(source.frame.url()).origin !== server.origin) throw new Error('not allowed');
       if (!isPageMessage(message)) throw new Error('malformed message');
-      if (message.type === 'invoke') return ipcMain.invokeFromPage(this, message.channel, message.args);
-      ipcMain.sendFromPage(this, message.channel, message.args);
+      const senderFrame = this.#frameOf(source.frame);
+      if (message.type === 'invoke') return ipcMain.invokeFromPage(this, senderFrame, message.channel, message.args);
+      ipcMain.sendFromPage(this, senderFrame, message.channel, message.args);
       return undefined;
     });
     await page.exposeBinding('__hostWindowOpen', (source, details: unknown) => {
@@ -325,6 +331,11 @@ export class WebContents extends EventEmitter {
 
   getURL(): string {
     return this.#url;
+  }
+
+  /** The page's top frame; undefined until the window has its page. */
+  get mainFrame(): WebFrameMain | undefined {
+    return this.#mainFrame;
   }
 
   isLoading(): boolean {

@@ -16,3 +16,4 @@ export { screen } from './screen';
 export { shell } from './shell';
 export { WebContents } from './WebContents';
 export type { HandlerDetails, WindowOpenHandlerResponse, WillNavigateEvent } from './WebContents';
+export { WebFrameMain } from './WebFrameMain';

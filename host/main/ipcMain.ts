@@ -2,9 +2,11 @@
 // `handle` for requests whose answer (or failure) goes back to the page.
 import { EventEmitter } from 'node:events';
 import type { WebContents } from './WebContents';
+import type { WebFrameMain } from './WebFrameMain';
 
 export interface IpcMainEvent {
   sender: WebContents;
+  senderFrame: WebFrameMain | null;
   processId: number;
   frameId: number;
   returnValue: unknown;
@@ -13,6 +15,7 @@ export interface IpcMainEvent {
 
 export interface IpcMainInvokeEvent {
   sender: WebContents;
+  senderFrame: WebFrameMain | null;
   processId: number;
   frameId: number;
 }
@@ -41,20 +44,21 @@ class IpcMain extends EventEmitter {
   }
 
   /** A page's invoke: the handler's answer, or its failure as Electron words it. */
-  async invokeFromPage(sender: WebContents, channel: string, args: unknown[]): Promise<unknown> {
+  async invokeFromPage(sender: WebContents, senderFrame: WebFrameMain, channel: string, args: unknown[]): Promise<unknown> {
     const handler = this.#handlers.get(channel);
     if (!handler) throw new Error(`Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`);
     try {
-      return await handler({ sender, processId: 1, frameId: 1 }, ...args);
+      return await handler({ sender, senderFrame, processId: 1, frameId: 1 }, ...args);
     } catch (error) {
       const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
       throw new Error(`Error invoking remote method '${channel}': ${text}`);
     }
   }
 
-  sendFromPage(sender: WebContents, channel: string, args: unknown[]): void {
+  sendFromPage(sender: WebContents, senderFrame: WebFrameMain, channel: string, args: unknown[]): void {
     const event: IpcMainEvent = {
       sender,
+      senderFrame,
       processId: 1,
       frameId: 1,
       returnValue: undefined,

@@ -1,2 +1,2 @@
-/** The preload file beside the shell's folder, fixed by the build: Electron's or the host's. */
-declare const __PRELOAD_FILE__: string;
+/** How the preload files beside the shell's folder end, fixed by the build: Electron's or the host's. */
+declare const __PRELOAD_SUFFIX__: string;

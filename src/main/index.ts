@@ -1,13 +1,13 @@
 // The shell's start-up, in its fixed order. The store and the recording flag exist as soon as
-// their modules load, before anything below runs.
+// their modules load, before anything below runs; this is the one place that hands them on.
 import { app, BrowserWindow } from 'electron';
 import { readSettings } from '../shared/settings';
 import { initShellErrorReporting } from './errorReporting/initErrorReporting';
-import './hub/Controller';
 import { registerMessageHandlers } from './hub/registerMessageHandlers';
 import { handleInstallerEvent } from './installer/handleInstallerEvent';
 import { wasStartedByInstaller } from './installer/squirrelStartup';
-import './store/LocalStore';
+import { Controller } from './recording/Controller';
+import { LocalStore } from './store/LocalStore';
 import { createMainWindow } from './windows/mainWindow';
 import { WindowManager } from './windows/WindowManager';
 
@@ -15,9 +15,10 @@ const ABOUT_AUTHORS = ['톨베인'];
 
 /** Bar, manager and hub in one step, so every handler stands before the bar's page can speak. */
 function startSession(): void {
-  const mainWindow = createMainWindow();
+  const store = LocalStore.INSTANCE;
+  const mainWindow = createMainWindow((position) => store.saveWindowPosition(position));
   if (!mainWindow) return;
-  registerMessageHandlers(WindowManager.of(mainWindow));
+  registerMessageHandlers({ manager: WindowManager.of(mainWindow), store, recording: Controller.INSTANCE });
 }
 
 function main(): void {
@@ -44,4 +45,3 @@ function main(): void {
 }
 
 main();
-

@@ -3,7 +3,8 @@ import { BrowserWindow } from 'electron';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pageOf, useHostWindows } from '../../host/testing/inProcess';
 import { DEFAULT_SETTINGS } from '../shared/settings';
-import { PageFolder, pageFile, pageWebPreferences } from '../main/windows/pages';
+import { pageFile, pageWebPreferences } from '../main/windows/pages';
+import { WindowKind } from '../shared/windowTable';
 
 useHostWindows();
 
@@ -14,8 +15,8 @@ afterEach(() => {
 });
 
 async function openPage() {
-  const win = new BrowserWindow({ show: false, webPreferences: pageWebPreferences() });
-  await win.loadFile(pageFile(PageFolder.CONFIG_WINDOW));
+  const win = new BrowserWindow({ show: false, webPreferences: pageWebPreferences(WindowKind.CONFIG) });
+  await win.loadFile(pageFile(WindowKind.CONFIG));
   return { win, page: await pageOf(win) };
 }
 
@@ -63,5 +64,37 @@ describe('pageBridge', () => {
     });
     win.webContents.send('SUMMARY_WINDOW_SHOWN');
     await expect.poll(() => page.evaluate(() => (window as unknown as { calls: unknown[][] }).calls)).toEqual([[]]);
+  });
+
+  it('keeps notices that come before the page subscribes and hands them to the first subscriber once', async () => {
+    const { win, page } = await openPage();
+    win.webContents.send('START_SUMMARY', 'first transcript');
+    win.webContents.send('START_SUMMARY', 'second transcript');
+    win.webContents.send('LOGGED_OUT');
+    // Both have reached the page before anybody listens.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await page.evaluate(() => {
+      const calls: unknown[][] = [];
+      const bridge = window.pageBridge as unknown as {
+        on(m: string, l: (...a: unknown[]) => void): () => void;
+        once(m: string, l: (...a: unknown[]) => void): void;
+      };
+      bridge.on('START_SUMMARY', (...args) => calls.push(['first', ...args]));
+      bridge.on('START_SUMMARY', (...args) => calls.push(['second', ...args]));
+      bridge.once('LOGGED_OUT', () => calls.push(['once']));
+      bridge.once('LOGGED_OUT', () => calls.push(['once again']));
+      Object.assign(window, { calls });
+    });
+    win.webContents.send('START_SUMMARY', 'later transcript');
+    win.webContents.send('LOGGED_OUT');
+    const calls = () => page.evaluate(() => (window as unknown as { calls: unknown[][] }).calls);
+    await expect.poll(calls).toEqual([
+      ['first', 'first transcript'],
+      ['first', 'second transcript'],
+      ['once'],
+      ['first', 'later transcript'],
+      ['second', 'later transcript'],
+      ['once again'],
+    ]);
   });
 });

@@ -49,29 +49,72 @@ function store(): Record<string, unknown> {
   return JSON.parse(readFileSync(path.join(app.userDataDir, 'config.json'), 'utf8')) as Record<string, unknown>;
 }
 
+/** Straight to the shell past the page's preload, as a page whose bridge was subverted would. */
+const invokeRaw = (page: Page, message: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([m, a]) => (window as unknown as { __hostIpc(message: unknown): Promise<unknown> }).__hostIpc({ type: 'invoke', channel: m, args: a }),
+    [message, args] as const,
+  );
+const sendRaw = (page: Page, message: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([m, a]) => (window as unknown as { __hostIpc(message: unknown): Promise<unknown> }).__hostIpc({ type: 'send', channel: m, args: a }),
+    [message, args] as const,
+  );
+
 test('the support-chat window is served the user id and nothing else', async () => {
   await send(bar, 'SAVE_LOGIN_DATA', { accessToken: 'access-1', refreshToken: 'refresh-1', userId: 42 });
   await expect.poll(() => invoke(bar, 'GET_TOKEN', 'ACCESS')).toBe('access-1');
   await openFromMenu('문의하기');
   const chat = await app.window({ title: '문의' });
 
+  // Its bridge can ask for the user id and nothing else.
+  expect(await chat.evaluate(() => Object.keys(pageBridge))).toEqual(['invoke']);
   expect(await invoke(chat, 'GET_DOCTOR_ID')).toBe(42);
+  await expect(invoke(chat, 'GET_TOKEN', 'ACCESS')).rejects.toThrow('GET_TOKEN is not served to this window');
+
+  // Past the bridge, the shell's gate refuses the rest.
+  expect(await invokeRaw(chat, 'GET_DOCTOR_ID')).toBe(42);
   for (const [message, ...args] of [
     ['GET_TOKEN', 'ACCESS'],
     ['GET_TOKEN', 'REFRESH'],
     ['GET_LATEST_SUMMARY'],
     ['WRITE_CLIPBOARD', 'paste me into the record'],
   ] as const) {
-    await expect(invoke(chat, message, ...args)).rejects.toThrow(`${message} refused`);
+    await expect(invokeRaw(chat, message, ...args)).rejects.toThrow(`${message} refused`);
   }
-  await send(chat, 'SUMMARY_COMPLETED', 'forged summary');
-  await send(chat, 'LOGOUT');
-  await send(chat, 'SAVE_LOGIN_DATA', { accessToken: 'forged', refreshToken: 'forged', userId: 1 });
+  await sendRaw(chat, 'SUMMARY_COMPLETED', 'forged summary');
+  await sendRaw(chat, 'LOGOUT');
+  await sendRaw(chat, 'SAVE_LOGIN_DATA', { accessToken: 'forged', refreshToken: 'forged', userId: 1 });
   // The bar's own request after the chat's: everything the chat sent has been handled by then.
   expect(await invoke(bar, 'GET_TOKEN', 'ACCESS')).toBe('access-1');
   expect(await app.clipboard()).toBe('');
   expect(await app.notifications()).toEqual([]);
   expect(store().DOCTOR_ID).toBe(42);
+});
+
+test('a frame inside a program window is refused whatever it asks', async () => {
+  await send(bar, 'SAVE_LOGIN_DATA', { accessToken: 'access-1', refreshToken: 'refresh-1', userId: 42 });
+  await expect.poll(() => invoke(bar, 'GET_DOCTOR_ID')).toBe(42);
+  // Same origin as the page, so only the shell's own check stands in its way.
+  await bar.evaluate(async () => {
+    const frame = document.createElement('iframe');
+    frame.src = '/nowhere';
+    const loaded = new Promise((resolve) => frame.addEventListener('load', resolve));
+    document.body.append(frame);
+    await loaded;
+  });
+  const frame = bar.frames().find((candidate) => candidate !== bar.mainFrame());
+  if (!frame) throw new Error('no frame');
+  const fromFrame = (type: 'invoke' | 'send', channel: string, ...args: unknown[]) =>
+    frame.evaluate(
+      ([t, m, a]) => (window as unknown as { __hostIpc(message: unknown): Promise<unknown> }).__hostIpc({ type: t, channel: m, args: a }),
+      [type, channel, args] as const,
+    );
+  for (const message of ['GET_DOCTOR_ID', 'GET_TOKEN', 'GET_APP_VERSION']) {
+    await expect(fromFrame('invoke', message, 'ACCESS')).rejects.toThrow(`${message} refused: the sender is not the top frame`);
+  }
+  await fromFrame('send', 'LOGOUT');
+  expect(await invoke(bar, 'GET_TOKEN', 'ACCESS')).toBe('access-1');
 });
 
 test('a malformed payload is refused and changes nothing', async () => {

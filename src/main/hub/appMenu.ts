@@ -1,19 +1,23 @@
 // The application menu, built anew each time it is asked for.
 import { app, Menu, type BrowserWindow, type WebContents } from 'electron';
 import { ShellMessage } from '../../shared/messages';
-import { reportError } from '../errorReporting/reportError';
 import type { WindowManager } from '../windows/WindowManager';
-import { logout } from './logout';
 
 export const APP_MENU_LABELS = ['설정', '문의하기', '튜토리얼 보기', '앱 정보', '로그아웃', '종료'] as const;
 
-export function showAppMenu(manager: WindowManager, window: BrowserWindow, asker: WebContents): void {
+export function showAppMenu({ manager, window, asker, logout }: {
+  manager: WindowManager;
+  /** The asking page's window: the menu pops up over it. */
+  window: BrowserWindow;
+  asker: WebContents;
+  logout: () => void;
+}): void {
   const actions: Record<(typeof APP_MENU_LABELS)[number], () => void> = {
     설정: () => manager.openConfigWindow(),
     문의하기: () => manager.openChannelTalkWindow(),
     '튜토리얼 보기': () => manager.openTutorialWindow(),
     '앱 정보': () => app.showAboutPanel(),
-    로그아웃: () => void logout(manager).catch((error: unknown) => reportError('sign-out', error)),
+    로그아웃: logout,
     // At once: no closing step of the windows runs.
     종료: () => app.exit(0),
   };

@@ -1,18 +1,29 @@
-// Which messages a window may send. The support-chat window runs an outside provider's script, so
-// it is served its one need, the signed-in user's id, and nothing else.
-import { BrowserWindow, type WebContents } from 'electron';
-import { ShellMessage } from '../../shared/messages';
-import type { WindowManager } from '../windows/WindowManager';
+// Which messages a page may send: only the top frame of a window this program made, and only the
+// messages the window table serves its kind. The support-chat window runs an outside provider's
+// script, so it is served its one need, the signed-in user's id.
+import { BrowserWindow, type WebContents, type WebFrameMain } from 'electron';
+import type { ShellMessage } from '../../shared/messages';
+import { WINDOW_TABLE, type WindowKind } from '../../shared/windowTable';
+import { windowKindOf } from '../windows/createWindow';
 
-const SUPPORT_CHAT_MESSAGES: ReadonlySet<ShellMessage> = new Set([ShellMessage.GET_DOCTOR_ID]);
+export interface MessageSender {
+  sender: WebContents;
+  /** Null once the frame has navigated away or gone. */
+  senderFrame: WebFrameMain | null;
+}
 
-export type GateVerdict = { allowed: true; window: BrowserWindow } | { allowed: false; reason: string };
+export type GateVerdict = { allowed: true; window: BrowserWindow; kind: WindowKind } | { allowed: false; reason: string };
 
-export function checkSender(manager: WindowManager, sender: WebContents, message: ShellMessage): GateVerdict {
+export function checkSender({ sender, senderFrame }: MessageSender, message: ShellMessage): GateVerdict {
   const window = BrowserWindow.fromWebContents(sender);
-  if (!window) return { allowed: false, reason: 'the sender is not a window of this program' };
-  if (manager.isSupportChatWindow(window) && !SUPPORT_CHAT_MESSAGES.has(message)) {
-    return { allowed: false, reason: 'the support-chat window is not served this message' };
+  const kind = window ? windowKindOf(window) : undefined;
+  if (!window || !kind) return { allowed: false, reason: 'the sender is not a window of this program' };
+  if (senderFrame === null || senderFrame.parent !== null) {
+    return { allowed: false, reason: 'the sender is not the top frame of its window' };
   }
-  return { allowed: true, window };
+  const { serves } = WINDOW_TABLE[kind];
+  if (serves !== 'all' && !serves.includes(message)) {
+    return { allowed: false, reason: `the ${kind} window is not served this message` };
+  }
+  return { allowed: true, window, kind };
 }

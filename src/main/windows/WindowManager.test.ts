@@ -3,14 +3,16 @@ import { BrowserWindow } from 'electron';
 import { describe, expect, it } from 'vitest';
 import { closedOf, pageOf, useHostWindows } from '../../../host/testing/inProcess';
 import { ShellMessage } from '../../shared/messages';
+import { WindowKind } from '../../shared/windowTable';
+import { windowKindOf } from './createWindow';
 import { createMainWindow } from './mainWindow';
-import { PageFolder, pageUrl } from './pages';
+import { pageUrl } from './pages';
 import { WindowManager } from './WindowManager';
 
 useHostWindows();
 
 async function barWithManager(): Promise<{ bar: BrowserWindow; manager: WindowManager }> {
-  const bar = createMainWindow();
+  const bar = createMainWindow(() => undefined);
   if (!bar) throw new Error('no bar');
   await new Promise<void>((resolve) => bar.webContents.once('did-finish-load', () => resolve()));
   return { bar, manager: WindowManager.of(bar) };
@@ -63,8 +65,8 @@ describe('WindowManager', () => {
     const chats = titled('문의');
     expect(chats).toHaveLength(2);
     expect([...manager.supportChatWindows]).toEqual(chats);
-    expect(manager.isSupportChatWindow(chats[0]!)).toBe(true);
-    expect(manager.isSupportChatWindow(secondTutorial)).toBe(false);
+    expect(windowKindOf(chats[0]!)).toBe(WindowKind.CHANNEL_TALK);
+    expect(windowKindOf(secondTutorial)).toBe(WindowKind.TUTORIAL);
 
     // Finishing the tutorial closes the sender only; the other stays remembered.
     await closedOf(firstTutorial, () => manager.closeTutorialWindow(firstTutorial));
@@ -133,7 +135,7 @@ describe('WindowManager', () => {
     await manager.toggleSummaryWindow();
     const earlier = manager.summaryWindow!;
     const closed = closedOf(earlier);
-    await manager.openSummaryWindow(pageUrl(PageFolder.SUMMARY_WINDOW, { requestSummary: 'true' }));
+    await manager.openSummaryWindow(pageUrl(WindowKind.SUMMARY, { requestSummary: 'true' }));
     await closed;
     expect(new URL(manager.summaryWindow!.webContents.getURL()).search).toBe('?requestSummary=true');
     expect(manager.summaryWindow!.isVisible()).toBe(true);
@@ -158,19 +160,5 @@ describe('WindowManager', () => {
     expect(host.hostState()).toMatchObject({ alwaysOnTop: true, alwaysOnTopLevel: 'pop-up-menu', relativeLevel: 1 });
     manager.setAlwaysOnTop(false);
     expect(bar.isAlwaysOnTop()).toBe(false);
-  });
-
-  it('makes the abort source on demand and forgets it once aborted', async () => {
-    const { manager } = await barWithManager();
-    manager.abortMainAbortController();
-    expect(manager.abortController).toBeNull();
-    const signal = manager.getMainAbortSignal();
-    expect(manager.getMainAbortSignal()).toBe(signal);
-    manager.abortMainAbortController();
-    expect(signal.aborted).toBe(true);
-    expect(manager.abortController).toBeNull();
-    const fresh = manager.getMainAbortSignal();
-    expect(fresh).not.toBe(signal);
-    expect(fresh.aborted).toBe(false);
   });
 });

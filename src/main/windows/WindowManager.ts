@@ -1,17 +1,22 @@
-// Owns the bar and every secondary window: which are reused, where the summary window goes, and
-// the abort source of the stop question.
+// Owns the bar and every secondary window: which are reused (the window table says), where the
+// summary window goes, and what the bar does when the doctor signs in.
 import { BrowserWindow, screen } from 'electron';
-import { reportError } from '../errorReporting/reportError';
+import type { WindowPosition, WindowSizeRequest } from '../../shared/types';
 import {
-  createChannelTalkWindow,
-  createConfigWindow,
-  createSummaryConfigWindow,
-  createSummaryWindow,
-  createTutorialWindow,
-} from './factories';
+  WINDOW_TABLE,
+  WindowKind,
+  ZARVEL_BUTTON_WINDOW_HEIGHT,
+  ZARVEL_BUTTON_WINDOW_WIDTH,
+} from '../../shared/windowTable';
+import { reportError } from '../errorReporting/reportError';
+import { createWindow } from './createWindow';
 import { startLoading } from './loadPage';
-import { PageFolder, pageUrl } from './pages';
+import { pageUrl } from './pages';
+import { createSummaryWindow } from './summaryWindow';
 import { summaryWindowPosition } from './summaryWindowPosition';
+
+/** Kinds opened by `open`: the bar is made at start-up and summary windows wait for their page. */
+export type OpenedWindowKind = Exclude<WindowKind, 'MAIN' | 'SUMMARY'>;
 
 function alive(win: BrowserWindow | null | undefined): win is BrowserWindow {
   return win != null && !win.isDestroyed();
@@ -22,17 +27,54 @@ export class WindowManager {
     return new WindowManager(mainWindow);
   }
 
+  /** The tutorial window opened last; an earlier one may still be open. */
   tutorialWindow: BrowserWindow | null = null;
   /** The summary window created last; it may have closed since. */
   summaryWindow: BrowserWindow | null = null;
-  configWindow: BrowserWindow | null = null;
-  abortController: AbortController | null = null;
-  readonly supportChatWindows = new Set<BrowserWindow>();
+  /** The open windows of each kind `open` made, oldest first; each leaves when it has closed. */
+  readonly #open = new Map<OpenedWindowKind, Set<BrowserWindow>>();
 
   private constructor(readonly mainWindow: BrowserWindow) {}
 
-  isSupportChatWindow(win: BrowserWindow | null): boolean {
-    return win !== null && this.supportChatWindows.has(win);
+  /** The open settings window, if any. */
+  get configWindow(): BrowserWindow | null {
+    return this.#openOf(WindowKind.CONFIG).values().next().value ?? null;
+  }
+
+  get supportChatWindows(): ReadonlySet<BrowserWindow> {
+    return this.#openOf(WindowKind.CHANNEL_TALK);
+  }
+
+  /** By the kind's reuse rule: shows and focuses the open one, or makes a new one and starts its page. */
+  open(kind: OpenedWindowKind): BrowserWindow {
+    const windows = this.#openOf(kind);
+    const reused = WINDOW_TABLE[kind].reuse === 'one' ? windows.values().next().value : undefined;
+    if (reused) {
+      reused.show();
+      reused.focus();
+      return reused;
+    }
+    const win = createWindow(kind);
+    windows.add(win);
+    win.on('closed', () => windows.delete(win));
+    startLoading(win, kind);
+    return win;
+  }
+
+  openTutorialWindow(): void {
+    this.tutorialWindow = this.open(WindowKind.TUTORIAL);
+  }
+
+  openConfigWindow(): void {
+    this.open(WindowKind.CONFIG);
+  }
+
+  openSummaryConfigDialog(): void {
+    this.open(WindowKind.SUMMARY_CONFIG);
+  }
+
+  openChannelTalkWindow(): void {
+    this.open(WindowKind.CHANNEL_TALK);
   }
 
   /** Every window but the bar, hidden ones included. */
@@ -42,10 +84,23 @@ export class WindowManager {
     }
   }
 
-  openTutorialWindow(): void {
-    const win = createTutorialWindow();
-    this.tutorialWindow = win;
-    startLoading(win, PageFolder.TUTORIAL_WINDOW);
+  /** Only the first window other than the bar in the platform's list is looked at. */
+  hideFirstOtherWindow(): void {
+    const first = BrowserWindow.getAllWindows().find((win) => win !== this.mainWindow);
+    if (first?.isVisible()) first.hide();
+  }
+
+  /** The signed-in bar: its content 263 × 47, at the stored position or else centred. */
+  showSignedInBar(position: WindowPosition | undefined): void {
+    const bar = this.mainWindow;
+    bar.setContentSize(ZARVEL_BUTTON_WINDOW_WIDTH, ZARVEL_BUTTON_WINDOW_HEIGHT);
+    if (position && Number.isFinite(position.x) && Number.isFinite(position.y)) bar.setPosition(position.x, position.y);
+    else bar.center();
+  }
+
+  resizeBar({ width, height, center }: WindowSizeRequest): void {
+    this.mainWindow.setContentSize(width, height);
+    if (center === true) this.mainWindow.center();
   }
 
   async toggleSummaryWindow(): Promise<void> {
@@ -53,13 +108,13 @@ export class WindowManager {
       this.closeSummaryWindow();
       return;
     }
-    await this.#openSummary(pageUrl(PageFolder.SUMMARY_WINDOW));
+    await this.#openSummary(pageUrl(WindowKind.SUMMARY));
   }
 
   /** True when the new window's page has loaded. */
   async openSummaryWindow(address?: string): Promise<boolean> {
     this.closeSummaryWindow();
-    return this.#openSummary(address ?? pageUrl(PageFolder.SUMMARY_WINDOW));
+    return this.#openSummary(address ?? pageUrl(WindowKind.SUMMARY));
   }
 
   refreshWindow(): void {
@@ -94,40 +149,10 @@ export class WindowManager {
     if (win !== null && win === this.tutorialWindow) this.tutorialWindow = null;
   }
 
-  openConfigWindow(): void {
-    if (this.configWindow) {
-      this.configWindow.show();
-      this.configWindow.focus();
-      return;
-    }
-    const win = createConfigWindow();
-    this.configWindow = win;
-    win.on('closed', () => {
-      if (this.configWindow === win) this.configWindow = null;
-    });
-    startLoading(win, PageFolder.CONFIG_WINDOW);
-  }
-
-  openSummaryConfigDialog(): void {
-    startLoading(createSummaryConfigWindow(), PageFolder.SUMMARY_CONFIG_WINDOW);
-  }
-
-  openChannelTalkWindow(): void {
-    const win = createChannelTalkWindow();
-    this.supportChatWindows.add(win);
-    win.on('closed', () => this.supportChatWindows.delete(win));
-    startLoading(win, PageFolder.CHANNEL_TALK_WINDOW);
-  }
-
-  getMainAbortSignal(): AbortSignal {
-    this.abortController ??= new AbortController();
-    return this.abortController.signal;
-  }
-
-  abortMainAbortController(): void {
-    if (!this.abortController) return;
-    this.abortController.abort();
-    this.abortController = null;
+  #openOf(kind: OpenedWindowKind): Set<BrowserWindow> {
+    let windows = this.#open.get(kind);
+    if (!windows) this.#open.set(kind, (windows = new Set()));
+    return windows;
   }
 
   // Shown and placed only once its page has loaded; when a newer opening has taken its place

@@ -1,18 +1,19 @@
 // The bar window: the first window of a run, centred at start; its position is kept on every move.
 import { app, BrowserWindow } from 'electron';
-import { ZARVEL_BUTTON_WINDOW_HEIGHT } from '../hub/Controller';
-import { LocalStore } from '../store/LocalStore';
-import { PageFolder, pageWebPreferences } from './pages';
+import type { WindowPosition } from '../../shared/types';
+import { WindowKind } from '../../shared/windowTable';
+import { createWindow } from './createWindow';
 import { startLoading } from './loadPage';
-import { secureWindow } from './secureWindow';
 
 export const MAIN_WINDOW_TITLE = '톨베인 마로키';
-export const MAIN_WINDOW_WIDTH = 800;
 
 let secondStartHandled = false;
 
-/** Null when another process holds the single-instance lock; this one is then quitting. */
-export function createMainWindow(): BrowserWindow | null {
+/**
+ * Null when another process holds the single-instance lock; this one is then quitting.
+ * `savePosition` keeps the bar's top-left corner after each move.
+ */
+export function createMainWindow(savePosition: (position: WindowPosition) => void): BrowserWindow | null {
   if (!app.requestSingleInstanceLock()) {
     app.quit();
     return null;
@@ -27,30 +28,15 @@ export function createMainWindow(): BrowserWindow | null {
     });
   }
 
-  const isMac = process.platform === 'darwin';
-  const win = secureWindow(new BrowserWindow({
-    title: MAIN_WINDOW_TITLE,
-    width: MAIN_WINDOW_WIDTH,
-    height: ZARVEL_BUTTON_WINDOW_HEIGHT,
-    frame: isMac,
-    ...(isMac ? { titleBarStyle: 'hidden' as const } : {}),
-    transparent: true,
-    autoHideMenuBar: true,
-    movable: true,
-    minimizable: true,
-    resizable: false,
-    maximizable: false,
-    fullscreenable: false,
-    alwaysOnTop: false,
-    show: true,
-    webPreferences: pageWebPreferences(),
-  }));
-  startLoading(win, PageFolder.MAIN_WINDOW);
+  // A frame only on macOS, with its title bar hidden so the content fills the window.
+  const macFrame = process.platform === 'darwin' ? { frame: true, titleBarStyle: 'hidden' as const } : {};
+  const win = createWindow(WindowKind.MAIN, { title: MAIN_WINDOW_TITLE, ...macFrame });
+  startLoading(win, WindowKind.MAIN);
   win.center();
   win.show();
   win.on('moved', () => {
     const [x = 0, y = 0] = win.getPosition();
-    LocalStore.INSTANCE.saveWindowPosition({ x, y });
+    savePosition({ x, y });
   });
   return win;
 }

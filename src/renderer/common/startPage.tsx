@@ -1,40 +1,30 @@
-// How every window's page starts: error reporting where the window uses it, then the root drawn
-// into the page's one container with the window's server-data cache and a toast container.
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+// How every window's page starts, by its entry in the window table: error reporting where the
+// window uses it, then the root drawn into the page's one container with the window's one
+// server-data cache (where it keeps one) and a toast container.
+import { QueryClientProvider } from '@tanstack/react-query';
 import { reactErrorHandler } from '@sentry/react';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
+import { WINDOW_TABLE, type WindowKind } from '../../shared/windowTable';
 import { initErrorReporting } from './initErrorReporting';
+import { createQueryClient } from './queryClient';
 
-export interface PageStart {
-  Root: ComponentType;
-  /** The tutorial and support-chat windows start none. */
-  errorReporting: boolean;
-  /** The window's one server-data cache, for windows that cache server data. */
-  queryClient?: QueryClient;
-}
-
-export function startPage({ Root, errorReporting, queryClient }: PageStart): void {
+export function startPage(kind: WindowKind, Root: ComponentType): void {
+  const { errorReporting, serverCache } = WINDOW_TABLE[kind].pageStart;
   if (errorReporting) initErrorReporting();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no "root" container');
+  const page: ReactNode = (
+    <>
+      <Root />
+      <Toaster position="top-center" />
+    </>
+  );
   createRoot(
     container,
     errorReporting
       ? { onUncaughtError: reactErrorHandler(), onCaughtError: reactErrorHandler(), onRecoverableError: reactErrorHandler() }
       : {},
-  ).render(
-    queryClient ? (
-      <QueryClientProvider client={queryClient}>
-        <Root />
-        <Toaster position="top-center" />
-      </QueryClientProvider>
-    ) : (
-      <>
-        <Root />
-        <Toaster position="top-center" />
-      </>
-    ),
-  );
+  ).render(serverCache ? <QueryClientProvider client={createQueryClient()}>{page}</QueryClientProvider> : page);
 }

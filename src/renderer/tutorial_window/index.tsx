@@ -2,4 +2,4 @@ import '../App.css';
 import { startPage } from '../common/startPage';
 
 // The window's screens arrive with their own work; until then the root draws nothing.
-startPage({ Root: () => null, errorReporting: false });
+startPage('TUTORIAL', () => null);

@@ -6,8 +6,11 @@ import { app, BrowserWindow, ipcMain } from 'electron';
 import type { Page } from 'playwright-core';
 import type { WebContents } from '../../../host/main/WebContents';
 import { registerMessageHandlers } from '../../../src/main/hub/registerMessageHandlers';
-import { pageWebPreferences } from '../../../src/main/windows/pages';
+import { Controller } from '../../../src/main/recording/Controller';
+import { LocalStore } from '../../../src/main/store/LocalStore';
+import { createWindow } from '../../../src/main/windows/createWindow';
 import { WindowManager } from '../../../src/main/windows/WindowManager';
+import { WindowKind } from '../../../src/shared/windowTable';
 import type { HarnessWindow, RecorderHarness } from './harnessApi';
 
 // From the app's root, as the shell finds its pages: the benchmark runs this bundled elsewhere.
@@ -41,8 +44,8 @@ export interface OpenHarness {
 
 /** The harness as the bar: its messages go through the shell's real handlers. */
 export async function openRecorderHarness(query: Record<string, string> = {}): Promise<OpenHarness> {
-  const win = new BrowserWindow({ show: false, webPreferences: pageWebPreferences() });
-  registerMessageHandlers(WindowManager.of(win));
+  const win = createWindow(WindowKind.MAIN, { show: false });
+  registerMessageHandlers({ manager: WindowManager.of(win), store: LocalStore.INSTANCE, recording: Controller.INSTANCE });
   await win.loadFile(recorderHarnessFile(), { query });
   const page = await (win.webContents as unknown as WebContents).page;
   await page.waitForFunction(() => (window as HarnessWindow).recorderHarness !== undefined);

@@ -2,7 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { useHostWindows } from '../../../../host/testing/inProcess';
 import { shownNotifications } from '../../../../host/main/notification';
-import { Controller } from '../../../main/hub/Controller';
+import { Controller } from '../../../main/recording/Controller';
 import { listenToShell, openRecorderHarness } from '../../../../test/harness/recorder/hostHarness';
 
 // Before this file's first window: Chromium is granted the microphone, or not, when it starts.

@@ -3,7 +3,7 @@
 import { dialog } from 'electron';
 import { describe, expect, it, vi } from 'vitest';
 import { shownNotifications } from '../../../../host/main/notification';
-import { STOP_QUESTION } from '../../../main/hub/stopQuestion';
+import { STOP_QUESTION } from '../../../main/recording/Controller';
 import { listenToShell, makeSilenceWav, openRecorderHarness } from '../../../../test/harness/recorder/hostHarness';
 import { useRecordingOnHost } from '../../../../test/harness/recorder/useRecordingOnHost';
 

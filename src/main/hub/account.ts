@@ -1,0 +1,19 @@
+// Signing in and out, as the shell sees them.
+import { ShellMessage } from '../../shared/messages';
+import type { Controller } from '../recording/Controller';
+import type { LocalStore } from '../store/LocalStore';
+import type { WindowManager } from '../windows/WindowManager';
+
+/** The signed-in bar, at its stored place; the tutorial until it has been seen. */
+export function signedIn(manager: WindowManager, store: LocalStore): void {
+  manager.showSignedInBar(store.getLastWindowPosition());
+  if (store.isViewedTutorial() !== true) manager.openTutorialWindow();
+}
+
+/** Signs the user out: recording flag off, other windows closed, store cleared, bar told. */
+export async function logout({ manager, store, recording }: { manager: WindowManager; store: LocalStore; recording: Controller }): Promise<void> {
+  await recording.stop();
+  manager.closeWindows();
+  store.clear();
+  if (!manager.mainWindow.isDestroyed()) manager.mainWindow.webContents.send(ShellMessage.LOGGED_OUT);
+}
