@@ -2,46 +2,44 @@
 // a summary history in front of it for the shell's history requests.
 import axios, { type AxiosError } from 'axios';
 import { nanoid } from 'nanoid';
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MessageArgs, RequestMessage } from '../../shared/messages';
 import type { SummaryView } from '../../shared/types';
 import type { PageBridge } from '../../preload/index';
 import { signUpForm as standInSignUpForm } from '../../../test/support/fixtures';
 import { summaryOf } from '../../../test/support/standInSummaries';
+import { startStandInServer } from '../../../test/support/standInServer';
 import { BUILT_IN_TEMPLATE, PEX_ROS_TEMPLATE } from '../../../test/support/standInTemplates';
-
-const { server, bridge, shell } = await vi.hoisted(async () => {
-  const { startStandInServer } = await import('../../../test/support/standInServer');
-  const { createPageBridgeDouble } = await import('../testing/pageBridgeDouble');
-  const server = await startStandInServer();
-  const bridge = createPageBridgeDouble(server.apiUrl);
-  const shell = {
-    history: new Map<string, SummaryView>(),
-    historyRequests: [] as { message: RequestMessage; args: unknown[] }[],
-    refuseHistory: false,
-  };
-  const invoke = (async (message: RequestMessage, ...args: unknown[]) => {
-    if (message !== 'GET_SUMMARY' && message !== 'GET_LATEST_SUMMARY') {
-      return (bridge.pageBridge.invoke as (m: RequestMessage, ...a: unknown[]) => Promise<unknown>)(message, ...args);
-    }
-    shell.historyRequests.push({ message, args });
-    await new Promise((resolve) => setImmediate(resolve));
-    if (shell.refuseHistory) throw new Error(`the shell refused ${message}`);
-    if (message === 'GET_LATEST_SUMMARY') return shell.history.values().next().value ?? null;
-    const [id] = args as MessageArgs<'GET_SUMMARY'>;
-    return shell.history.get(id) ?? null;
-  }) as PageBridge['invoke'];
-  Object.assign(globalThis, { window: { pageBridge: { ...bridge.pageBridge, invoke } } });
-  return { server, bridge, shell };
-});
-
+import { createPageBridgeDouble } from '../testing/pageBridgeDouble';
 import { ApiService, SummaryNotFoundError } from './ApiService';
 import { failed, succeeded, type SignUpForm } from './apiTypes';
+import { setPageBridge } from './bridge';
 import { RequestResult, SignUpError } from './errorCodes';
 
+const server = await startStandInServer();
+const bridge = createPageBridgeDouble({ API_URL: server.apiUrl });
+const shell = {
+  history: new Map<string, SummaryView>(),
+  historyRequests: [] as { message: RequestMessage; args: unknown[] }[],
+  refuseHistory: false,
+};
+// The shell's history in front of the token double.
+const historyInvoke = (async (message: RequestMessage, ...args: unknown[]) => {
+  if (message !== 'GET_SUMMARY' && message !== 'GET_LATEST_SUMMARY') {
+    return (bridge.pageBridge.invoke as (m: RequestMessage, ...a: unknown[]) => Promise<unknown>)(message, ...args);
+  }
+  shell.historyRequests.push({ message, args });
+  await new Promise((resolve) => setImmediate(resolve));
+  if (shell.refuseHistory) throw new Error(`the shell refused ${message}`);
+  if (message === 'GET_LATEST_SUMMARY') return shell.history.values().next().value ?? null;
+  const [id] = args as MessageArgs<'GET_SUMMARY'>;
+  return shell.history.get(id) ?? null;
+}) as PageBridge['invoke'];
+setPageBridge({ ...bridge.pageBridge, invoke: historyInvoke });
+
 afterAll(async () => {
+  setPageBridge(undefined);
   await server.close();
-  Reflect.deleteProperty(globalThis, 'window');
 });
 
 let doctors = 0;

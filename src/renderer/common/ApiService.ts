@@ -19,11 +19,10 @@ import type {
 import { failed, succeeded } from './apiTypes';
 import { pageBridge } from './bridge';
 import { RequestResult, SignUpError, type PasswordResetResult, type ResendResult } from './errorCodes';
-import { httpClient } from './httpClient';
+import { createPageClient, httpClient } from './httpClient';
 
-// No base URL, token or renewal: addressed with the bridge's API_URL at each call.
-const plainClient = axios.create();
-const apiAddress = (path: string) => `${pageBridge.env.API_URL}${path}`;
+// Before sign-in there is no token to send or renew.
+const plainClient = createPageClient({ baseUrl: 'API_URL', signedIn: false });
 
 /** Thrown by `registerFeedback` when the history holds no summary of the id; nothing was sent. */
 export class SummaryNotFoundError extends Error {
@@ -53,17 +52,14 @@ export class ApiService {
   private constructor() {}
 
   static async login({ email, password }: LoginForm): Promise<LoginData> {
-    const { data } = await plainClient.post<LoginData>(apiAddress('/users/login'), { email, password });
+    const { data } = await plainClient.post<LoginData>('/users/login', { email, password });
     return data;
   }
 
   static async registerUser(form: SignUpForm): Promise<Result<void, SignUpError>> {
     const { name, email, phone, password, hospital, privacy, terms, marketing } = form;
     try {
-      await plainClient.post(
-        apiAddress('/users'),
-        withoutAbsent({ name, email, phone, password, hospital, privacy, terms, marketing }),
-      );
+      await plainClient.post('/users', withoutAbsent({ name, email, phone, password, hospital, privacy, terms, marketing }));
       return succeeded(undefined);
     } catch (error) {
       if (answeredStatus(error) !== 409) return failed(SignUpError.UNEXPECTED_ERROR);
@@ -78,7 +74,7 @@ export class ApiService {
   /** true: the code was accepted; false: a wrong code (400); a failure for anything else. */
   static async verifyEmail(email: string, code: string): Promise<Result<boolean, undefined>> {
     try {
-      await plainClient.post(apiAddress('/users/verify-code'), { email, code });
+      await plainClient.post('/users/verify-code', { email, code });
       return succeeded(true);
     } catch (error) {
       return answeredStatus(error) === 400 ? succeeded(false) : failed(undefined);

@@ -1,23 +1,20 @@
 // The shared client against the stand-in server over real HTTP; the page bridge is a double that
 // plays the shell's token store.
 import axios, { type AxiosError } from 'axios';
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../shared/settings';
-
-const { server, bridge } = await vi.hoisted(async () => {
-  const { startStandInServer } = await import('../../../test/support/standInServer');
-  const { createPageBridgeDouble } = await import('../testing/pageBridgeDouble');
-  const server = await startStandInServer();
-  const bridge = createPageBridgeDouble(server.apiUrl);
-  Object.assign(globalThis, { window: { pageBridge: bridge.pageBridge } });
-  return { server, bridge };
-});
-
+import { API_ROOT, startStandInServer } from '../../../test/support/standInServer';
+import { createPageBridgeDouble } from '../testing/pageBridgeDouble';
+import { setPageBridge } from './bridge';
 import { createHttpClient, httpClient, REFRESH_TOKEN_PATH, TokenRenewalError } from './httpClient';
 
+const server = await startStandInServer();
+const bridge = createPageBridgeDouble({ API_URL: server.apiUrl });
+setPageBridge(bridge.pageBridge);
+
 afterAll(async () => {
+  setPageBridge(undefined);
   await server.close();
-  Reflect.deleteProperty(globalThis, 'window');
 });
 
 let accounts = 0;
@@ -67,9 +64,13 @@ describe('createHttpClient', () => {
     expect(createHttpClient(given).defaults.baseURL).toBe(expected);
   });
 
-  it('makes a fresh instance each time, and the shared client sits on the bridge’s API_URL', () => {
+  it('makes a fresh instance each time, and the shared client sits on the bridge’s API_URL', async () => {
     expect(createHttpClient('x')).not.toBe(createHttpClient('x'));
-    expect(httpClient.defaults.baseURL).toBe(server.apiUrl);
+    server.fault('GET', '/users/config', { kind: 'respond', status: 200, body: {} });
+
+    await httpClient.get('/users/config');
+
+    expect(callsTo('GET', '/users/config').map((request) => request.url)).toEqual([`${API_ROOT}/users/config`]);
   });
 });
 

@@ -1,6 +1,8 @@
 // Node tests only: a page bridge that plays the shell for the token messages. It keeps the two tokens
-// in memory, as the shell's store would, and records every message a page sends.
-import type { MessageArgs, OneWayMessage, RequestMessage } from '../../shared/messages';
+// in memory, as the shell's store would, records every message a page sends, and lets a test send
+// the page a notice. Put it in place with `setPageBridge(double.pageBridge)`.
+import type { MessageArgs, NoticeMessage, OneWayMessage, RequestMessage } from '../../shared/messages';
+import type { PageEnv } from '../../shared/pageEnv';
 import type { TokenKind } from '../../shared/types';
 import type { PageBridge } from '../../preload/index';
 
@@ -22,16 +24,34 @@ export interface PageBridgeDouble {
   callsOf(message: RequestMessage | OneWayMessage): BridgeCall[];
   /** From now on the shell's handler of this request fails. */
   refuse(message: RequestMessage): void;
-  /** No tokens, no calls, nothing refused. */
+  /** The shell sends the page a notice: every subscriber now gets it, at once. */
+  emit<M extends NoticeMessage>(message: M, ...args: MessageArgs<M>): void;
+  /** How many subscriptions to this notice are open. */
+  subscribers(message: NoticeMessage): number;
+  /** No tokens, no calls, nothing refused, no subscriptions. */
   reset(): void;
 }
 
 // As in the shell's store: "ACCESS" exactly names the access token, anything else the refresh token.
 const slot = (kind: TokenKind): keyof StoredTokens => (kind === 'ACCESS' ? 'ACCESS' : 'REFRESH');
 
-export function createPageBridgeDouble(apiUrl: string): PageBridgeDouble {
+type Listener = (...args: unknown[]) => void;
+
+export function createPageBridgeDouble(env: Partial<PageEnv> = {}): PageBridgeDouble {
   const calls: BridgeCall[] = [];
   const refused = new Set<RequestMessage>();
+  const listeners = new Map<NoticeMessage, Set<Listener>>();
+
+  const subscribe = (message: NoticeMessage, listener: Listener): (() => void) => {
+    const set = listeners.get(message) ?? new Set();
+    listeners.set(message, set);
+    // A wrapper of its own, so that one listener subscribed twice is two subscriptions.
+    const subscription: Listener = (...args) => listener(...args);
+    set.add(subscription);
+    return () => {
+      set.delete(subscription);
+    };
+  };
 
   const double: PageBridgeDouble = {
     tokens: {},
@@ -40,10 +60,15 @@ export function createPageBridgeDouble(apiUrl: string): PageBridgeDouble {
     refuse: (message) => {
       refused.add(message);
     },
+    emit: (message, ...args) => {
+      for (const listener of [...(listeners.get(message) ?? [])]) listener(...args);
+    },
+    subscribers: (message) => listeners.get(message)?.size ?? 0,
     reset: () => {
       double.tokens = {};
       calls.length = 0;
       refused.clear();
+      listeners.clear();
     },
     pageBridge: {
       invoke: (async (message: RequestMessage, ...args: unknown[]) => {
@@ -68,9 +93,14 @@ export function createPageBridgeDouble(apiUrl: string): PageBridgeDouble {
       sendMessage: ((message: OneWayMessage, ...args: unknown[]) => {
         calls.push({ type: 'send', message, args });
       }) as PageBridge['sendMessage'],
-      on: (() => () => {}) as PageBridge['on'],
-      once: (() => {}) as PageBridge['once'],
-      env: Object.freeze({ NODE_ENV: 'production' as const, API_URL: apiUrl, STT_URL: '' }),
+      on: ((message: NoticeMessage, listener: Listener) => subscribe(message, listener)) as PageBridge['on'],
+      once: ((message: NoticeMessage, listener: Listener) => {
+        const remove = subscribe(message, (...args) => {
+          remove();
+          listener(...args);
+        });
+      }) as PageBridge['once'],
+      env: Object.freeze({ NODE_ENV: 'production' as const, API_URL: env.API_URL ?? '', STT_URL: env.STT_URL ?? '' }),
     },
   };
   return double;

@@ -2,6 +2,7 @@
 // them, in which order, and what the doctor is told when they fail. Each test loads the modules
 // afresh, as a newly opened page would.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPageBridgeDouble } from '../../testing/pageBridgeDouble';
 import type { AudioRecorderServiceImpl as Recorder } from './AudioRecorderServiceImpl';
 
 const fake = vi.hoisted(() => {
@@ -66,9 +67,8 @@ const fake = vi.hoisted(() => {
     }
   }
 
-  const sendMessage = vi.fn();
   const captureException = vi.fn();
-  return { state, FakeRecorder, sendMessage, captureException };
+  return { state, FakeRecorder, captureException };
 });
 
 vi.mock('extendable-media-recorder', () => ({
@@ -87,7 +87,6 @@ vi.mock('extendable-media-recorder-wav-encoder', () => ({
     return {};
   },
 }));
-vi.mock('../../common/bridge', () => ({ pageBridge: { sendMessage: fake.sendMessage } }));
 vi.mock('@sentry/react', () => ({ captureException: fake.captureException }));
 
 interface FakeTrack {
@@ -108,9 +107,16 @@ function fakeStream() {
 let getUserMedia: ReturnType<typeof vi.fn>;
 let streams: Array<ReturnType<typeof fakeStream>>;
 
+const shell = createPageBridgeDouble();
+
 async function freshRecorder(): Promise<Recorder> {
   vi.resetModules();
-  const { AudioRecorderServiceImpl } = await import('./AudioRecorderServiceImpl');
+  // The fresh page's own bridge module: the double goes in there.
+  const [{ AudioRecorderServiceImpl }, { setPageBridge }] = await Promise.all([
+    import('./AudioRecorderServiceImpl'),
+    import('../../common/bridge'),
+  ]);
+  setPageBridge(shell.pageBridge);
   return new AudioRecorderServiceImpl();
 }
 
@@ -125,7 +131,7 @@ const recorder = (id: number) => {
   if (!found) throw new Error(`no recorder ${id}`);
   return found;
 };
-const notifications = () => fake.sendMessage.mock.calls.filter(([message]) => message === 'SHOW_NOTIFICATION').map(([, request]) => request);
+const notifications = () => shell.callsOf('SHOW_NOTIFICATION').map(({ args: [request] }) => request);
 const textOf = async (blob: Blob | undefined) => blob?.text();
 
 beforeEach(() => {
@@ -140,7 +146,7 @@ beforeEach(() => {
     log: [],
     recorders: [],
   });
-  fake.sendMessage.mockClear();
+  shell.reset();
   fake.captureException.mockClear();
   streams = [];
   getUserMedia = vi.fn(async () => {

@@ -6,7 +6,6 @@ import { SttService, type PieceRecorder } from './SttService';
 
 const { captureException } = vi.hoisted(() => ({ captureException: vi.fn() }));
 vi.mock('@sentry/react', () => ({ captureException }));
-vi.mock('../../common/bridge', () => ({ pageBridge: { sendMessage: vi.fn(), env: { STT_URL: '' } } }));
 vi.mock('extendable-media-recorder', () => ({ MediaRecorder: class {}, register: vi.fn() }));
 vi.mock('extendable-media-recorder-wav-encoder', () => ({ connect: vi.fn() }));
 

@@ -1,21 +1,18 @@
 // One upload against the stand-in speech endpoint over real HTTP.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { vi } from 'vitest';
-
-const { server } = await vi.hoisted(async () => {
-  const { startStandInServer } = await import('../../../../test/support/standInServer');
-  const server = await startStandInServer();
-  Object.assign(globalThis, { window: { pageBridge: { env: { STT_URL: server.speechUrl } } } });
-  return { server };
-});
-
+import { startStandInServer } from '../../../../test/support/standInServer';
 import { recognisedText } from '../../../../test/support/standInSpeech';
 import { silence, sine, writeWav } from '../../../../test/support/wav';
+import { setPageBridge } from '../../common/bridge';
+import { createPageBridgeDouble } from '../../testing/pageBridgeDouble';
 import { getTranscript, readRecognizedText } from './getTranscript';
 
+const server = await startStandInServer();
+setPageBridge(createPageBridgeDouble({ STT_URL: server.speechUrl }).pageBridge);
+
 afterAll(async () => {
+  setPageBridge(undefined);
   await server.close();
-  Reflect.deleteProperty(globalThis, 'window');
 });
 
 beforeEach(() => {

@@ -1,19 +1,18 @@
 // One upload of one piece to the speech-recognition endpoint. It is not the maker's API: a plain
-// client, no base URL, no token.
-import axios from 'axios';
-import { pageBridge } from '../../common/bridge';
+// client, no token.
+import { createPageClient } from '../../common/httpClient';
 
 export const STT_PATH = '/asr';
 /** The endpoint takes WAV only. */
 const PART_TYPE = 'audio/wav';
 
-const plainClient = axios.create();
+const speechClient = createPageClient({ baseUrl: 'STT_URL', signedIn: false });
 
 /** The recognised text of a piece, "" when nothing was recognised; fails with the HTTP failure. */
 export async function getTranscript(audio: Blob, signal?: AbortSignal): Promise<string> {
   const form = new FormData();
   form.append('audio_file', new Blob([audio], { type: PART_TYPE }), 'audio.wav');
-  const response = await plainClient.post<string>(`${pageBridge.env.STT_URL}${STT_PATH}`, form, {
+  const response = await speechClient.post<string>(STT_PATH, form, {
     // The client completes the type with the boundary.
     headers: { 'Content-Type': 'multipart/form-data', accept: 'application/json' },
     responseType: 'text',

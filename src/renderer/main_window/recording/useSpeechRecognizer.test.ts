@@ -2,47 +2,44 @@
 // The recognition hook and the silence rule against a stand-in shell, on fake time, with the
 // service's recorder and speech endpoint stood in for (the microphone can't run here).
 import { act, renderHook } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageBridge } from '../../../preload/index';
+import { setPageBridge } from '../../common/bridge';
+import { createPageBridgeDouble } from '../../testing/pageBridgeDouble';
 import type { MediaRecordObserver } from './AudioRecorderServiceImpl';
 import type { PieceRecorder } from './SttService';
 import { useSpeechRecognizer } from './useSpeechRecognizer';
 
-const shell = vi.hoisted(() => {
-  const state = {
-    recording: true,
-    /** What the page sent and asked, in order; a notification by its title. */
-    log: [] as string[],
-    listeners: new Map<string, Set<() => void>>(),
-  };
-  const pageBridge = {
-    invoke: async (message: string) => {
+vi.mock('@sentry/react', () => ({ captureException: vi.fn() }));
+vi.mock('extendable-media-recorder', () => ({ MediaRecorder: class {}, register: vi.fn() }));
+vi.mock('extendable-media-recorder-wav-encoder', () => ({ connect: vi.fn() }));
+
+// The shell of a recording: it answers whether one runs and follows the page's start and stop;
+// notices go through the bridge double.
+const notices = createPageBridgeDouble();
+const state = {
+  recording: true,
+  /** What the page sent and asked, in order; a notification by its title. */
+  log: [] as string[],
+};
+const shell = {
+  state,
+  pageBridge: {
+    ...notices.pageBridge,
+    invoke: (async (message: string) => {
       state.log.push(message);
       // The shell answers on a later turn.
       await Promise.resolve();
       if (message === 'GET_IS_RECORDING') return state.recording;
       throw new Error(`not served: ${message}`);
-    },
-    sendMessage: (message: string, request?: { title: string }) => {
+    }) as PageBridge['invoke'],
+    sendMessage: ((message: string, request?: { title: string }) => {
       state.log.push(request ? `${message} ${request.title}` : message);
       if (message === 'RECORDING_STARTED') state.recording = true;
       if (message === 'RECORDING_STOPPED') state.recording = false;
-    },
-    on: (message: string, listener: () => void) => {
-      const set = state.listeners.get(message) ?? new Set();
-      state.listeners.set(message, set);
-      set.add(listener);
-      return () => set.delete(listener);
-    },
-  };
-  const notify = (message: string) => {
-    for (const listener of state.listeners.get(message) ?? []) listener();
-  };
-  return { state, pageBridge, notify };
-});
-vi.mock('../../common/bridge', () => ({ pageBridge: shell.pageBridge }));
-vi.mock('@sentry/react', () => ({ captureException: vi.fn() }));
-vi.mock('extendable-media-recorder', () => ({ MediaRecorder: class {}, register: vi.fn() }));
-vi.mock('extendable-media-recorder-wav-encoder', () => ({ connect: vi.fn() }));
+    }) as PageBridge['sendMessage'],
+  },
+};
 
 const CYCLE_MS = 40_000;
 const SOURCE = { mediaRecorder: { state: 'recording' }, stream: { id: 'microphone' } };
@@ -100,7 +97,11 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   shell.state.recording = false;
   shell.state.log = [];
-  shell.state.listeners.clear();
+  notices.reset();
+  setPageBridge(shell.pageBridge);
+});
+afterAll(() => {
+  setPageBridge(undefined);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -123,7 +124,7 @@ describe('the silence rule', () => {
     await act(() => hook.result.current.startRecognizer());
     await cycles(3);
     expect(actions()).toEqual(['SHOW_NOTIFICATION 음성 인식 중지', 'ASK_STOP_RECORDING']);
-    act(() => shell.notify('CONTINUE_RECORDING'));
+    act(() => notices.emit('CONTINUE_RECORDING'));
     await cycles(2);
     expect(actions().slice(2)).toEqual(['SHOW_NOTIFICATION 음성 인식 중지']);
   });
