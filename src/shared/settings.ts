@@ -1,5 +1,5 @@
 // Every setting of the program, with its default and the environment variable that overrides it.
-// Shell and host read them from the process environment; pages get what they need through the bridge.
+// The shell reads them from the process environment; pages get what they need through the bridge.
 
 import defaults from './defaultSettings.json';
 
@@ -18,31 +18,6 @@ export interface Settings {
   readonly makerWebsiteUrl: string;
 }
 
-export interface HostSettings {
-  /** Loopback port the host serves the pages from; page local storage is kept per port. */
-  readonly port: number;
-  readonly workArea: { readonly width: number; readonly height: number };
-  /** Chromium executable; empty means "chromium" found on PATH. */
-  readonly chromiumPath: string;
-  /** true, false, or undefined to decide by the presence of a display. */
-  readonly headless: boolean | undefined;
-  /** The host's stand-in for the OS key store; off makes safeStorage report no encryption. */
-  readonly safeStorage: boolean;
-  /** Off makes Notification report that the system has no notifications. */
-  readonly notifications: boolean;
-  /** A WAV file the fake microphone plays in a loop; empty means Chromium's own test tone. */
-  readonly fakeAudioFile: string;
-  /** Whether pages may use the microphone. */
-  readonly microphone: 'allow' | 'deny';
-  /** User-data folder; empty means the platform default for the app's name. */
-  readonly userDataDir: string;
-  /** Stands in for the executable's path, so installer events can be tried on a laid-out folder. */
-  readonly execPath: string;
-  readonly colorScheme: 'light' | 'dark' | 'no-preference';
-  /** Set by the test launcher: the host answers its control channel and opens DevTools to it. */
-  readonly testControl: boolean;
-}
-
 export const SETTING_ENV = {
   sentryDsn: 'SENTRY_DSN',
   defaultApiUrl: 'DEFAULT_API_URL',
@@ -51,103 +26,21 @@ export const SETTING_ENV = {
   makerWebsiteUrl: 'MAKER_WEBSITE_URL',
 } as const satisfies Record<keyof Settings, string>;
 
-export const HOST_SETTING_ENV = {
-  port: 'HOST_PORT',
-  workArea: 'HOST_WORK_AREA',
-  chromiumPath: 'HOST_CHROMIUM',
-  headless: 'HOST_HEADLESS',
-  safeStorage: 'HOST_SAFE_STORAGE',
-  notifications: 'HOST_NOTIFICATIONS',
-  fakeAudioFile: 'HOST_FAKE_AUDIO',
-  microphone: 'HOST_MICROPHONE',
-  userDataDir: 'HOST_USER_DATA',
-  execPath: 'HOST_EXEC_PATH',
-  colorScheme: 'HOST_COLOR_SCHEME',
-  testControl: 'HOST_TEST_CONTROL',
-} as const satisfies Record<keyof HostSettings, string>;
-
 // In a JSON file of their own, so the build reads the same defaults (the pages' CSP).
 export const DEFAULT_SETTINGS: Settings = defaults;
 
-export const DEFAULT_HOST_SETTINGS: HostSettings = {
-  port: 5789,
-  workArea: { width: 1920, height: 1080 },
-  chromiumPath: '',
-  headless: undefined,
-  safeStorage: true,
-  notifications: true,
-  fakeAudioFile: '',
-  microphone: 'allow',
-  userDataDir: '',
-  execPath: '',
-  colorScheme: 'light',
-  testControl: false,
-};
-
-function text(env: Env, name: string, fallback: string): string {
+/** The variable's value; unset or empty gives the fallback. */
+export function settingText(env: Env, name: string, fallback: string): string {
   const value = env[name];
   return value === undefined || value === '' ? fallback : value;
 }
 
-function flag(env: Env, name: string): boolean | undefined {
-  const value = env[name]?.trim().toLowerCase();
-  if (value === undefined || value === '') return undefined;
-  if (['1', 'true', 'on', 'yes'].includes(value)) return true;
-  if (['0', 'false', 'off', 'no'].includes(value)) return false;
-  throw new Error(`${name} must be on or off, not "${env[name]}"`);
-}
-
-function port(env: Env, name: string, fallback: number): number {
-  const value = env[name];
-  if (value === undefined || value === '') return fallback;
-  const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 1 || parsed > 65535) {
-    throw new Error(`${name} must be a port number, not "${value}"`);
-  }
-  return parsed;
-}
-
-function size(env: Env, name: string, fallback: HostSettings['workArea']): HostSettings['workArea'] {
-  const value = env[name];
-  if (value === undefined || value === '') return fallback;
-  const match = /^(\d+)x(\d+)$/.exec(value.trim());
-  if (!match) throw new Error(`${name} must look like 1920x1080, not "${value}"`);
-  return { width: Number(match[1]), height: Number(match[2]) };
-}
-
-function microphone(env: Env): HostSettings['microphone'] {
-  const value = text(env, HOST_SETTING_ENV.microphone, DEFAULT_HOST_SETTINGS.microphone);
-  if (value !== 'allow' && value !== 'deny') throw new Error(`${HOST_SETTING_ENV.microphone} must be allow or deny, not "${value}"`);
-  return value;
-}
-
 export function readSettings(env: Env): Settings {
   return {
-    sentryDsn: text(env, SETTING_ENV.sentryDsn, DEFAULT_SETTINGS.sentryDsn),
-    defaultApiUrl: text(env, SETTING_ENV.defaultApiUrl, DEFAULT_SETTINGS.defaultApiUrl),
-    defaultSttUrl: text(env, SETTING_ENV.defaultSttUrl, DEFAULT_SETTINGS.defaultSttUrl),
-    updateBaseUrl: text(env, SETTING_ENV.updateBaseUrl, DEFAULT_SETTINGS.updateBaseUrl),
-    makerWebsiteUrl: text(env, SETTING_ENV.makerWebsiteUrl, DEFAULT_SETTINGS.makerWebsiteUrl),
-  };
-}
-
-export function readHostSettings(env: Env): HostSettings {
-  const scheme = text(env, HOST_SETTING_ENV.colorScheme, DEFAULT_HOST_SETTINGS.colorScheme);
-  if (scheme !== 'light' && scheme !== 'dark' && scheme !== 'no-preference') {
-    throw new Error(`${HOST_SETTING_ENV.colorScheme} must be light, dark or no-preference, not "${scheme}"`);
-  }
-  return {
-    port: port(env, HOST_SETTING_ENV.port, DEFAULT_HOST_SETTINGS.port),
-    workArea: size(env, HOST_SETTING_ENV.workArea, DEFAULT_HOST_SETTINGS.workArea),
-    chromiumPath: text(env, HOST_SETTING_ENV.chromiumPath, DEFAULT_HOST_SETTINGS.chromiumPath),
-    headless: flag(env, HOST_SETTING_ENV.headless),
-    safeStorage: flag(env, HOST_SETTING_ENV.safeStorage) ?? DEFAULT_HOST_SETTINGS.safeStorage,
-    notifications: flag(env, HOST_SETTING_ENV.notifications) ?? DEFAULT_HOST_SETTINGS.notifications,
-    fakeAudioFile: text(env, HOST_SETTING_ENV.fakeAudioFile, DEFAULT_HOST_SETTINGS.fakeAudioFile),
-    microphone: microphone(env),
-    userDataDir: text(env, HOST_SETTING_ENV.userDataDir, DEFAULT_HOST_SETTINGS.userDataDir),
-    execPath: text(env, HOST_SETTING_ENV.execPath, DEFAULT_HOST_SETTINGS.execPath),
-    colorScheme: scheme,
-    testControl: flag(env, HOST_SETTING_ENV.testControl) ?? DEFAULT_HOST_SETTINGS.testControl,
+    sentryDsn: settingText(env, SETTING_ENV.sentryDsn, DEFAULT_SETTINGS.sentryDsn),
+    defaultApiUrl: settingText(env, SETTING_ENV.defaultApiUrl, DEFAULT_SETTINGS.defaultApiUrl),
+    defaultSttUrl: settingText(env, SETTING_ENV.defaultSttUrl, DEFAULT_SETTINGS.defaultSttUrl),
+    updateBaseUrl: settingText(env, SETTING_ENV.updateBaseUrl, DEFAULT_SETTINGS.updateBaseUrl),
+    makerWebsiteUrl: settingText(env, SETTING_ENV.makerWebsiteUrl, DEFAULT_SETTINGS.makerWebsiteUrl),
   };
 }
