@@ -8,7 +8,7 @@ export default defineConfig({
   resolve: { alias: HOST_ALIASES },
   define: shellDefines('host'),
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'test/support/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'test/support/**/*.test.ts', 'scripts/*.test.ts'],
     // Tests that need real Chromium run under vitest.browser.config.ts.
     exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
     environment: 'node',

@@ -65,12 +65,12 @@ function preloadConfig({ entry, fileName, format, alias = {} }) {
   };
 }
 
-const rendererConfig = {
+const rendererConfig = ({ forTests }) => ({
   configFile: false,
   root: r('src/renderer'),
   base: './',
   logLevel: 'warn',
-  plugins: [pageDocumentsPlugin(r('src/renderer')), react(), cspPlugin()],
+  plugins: [pageDocumentsPlugin(r('src/renderer')), react(), cspPlugin({ forTests })],
   // postcss.config.js beside package.json: the style build with tailwind.config.ts.
   css: { postcss: root },
   build: {
@@ -83,33 +83,35 @@ const rendererConfig = {
       input: pageDocuments(r('src/renderer')),
     },
   },
-};
+});
 
 // Test-only pages (test/harness/<name>/index.html) that drive page modules in a real window; they
 // are built into dist/renderer/__harness__ for test runs only and never ship.
 function harnessConfig() {
+  const pagesConfig = rendererConfig({ forTests: true });
   const root = r('test/harness');
   const pages = existsSync(root)
     ? readdirSync(root).filter((name) => existsSync(path.join(root, name, 'index.html')))
     : [];
   if (pages.length === 0) return undefined;
   return {
-    ...rendererConfig,
+    ...pagesConfig,
     root,
     build: {
-      ...rendererConfig.build,
+      ...pagesConfig.build,
       outDir: r('dist/renderer/__harness__'),
       rolldownOptions: { input: Object.fromEntries(pages.map((name) => [name, path.join(root, name, 'index.html')])) },
     },
   };
 }
 
+/** `harness`: a build for tests, with the test pages, whose pages may also talk to loopback. */
 export async function buildAll({ harness = false } = {}) {
   rmSync(r('dist'), { recursive: true, force: true });
   const harnessBuild = harness ? harnessConfig() : undefined;
   await Promise.all([
     ...(harnessBuild ? [build(harnessBuild)] : []),
-    build(rendererConfig),
+    build(rendererConfig({ forTests: harness })),
     build(shellConfig({ entry: r('src/main/index.ts'), fileName: 'index.cjs' })),
     build(
       shellConfig({

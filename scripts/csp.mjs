@@ -16,14 +16,22 @@ function origin(url) {
   }
 }
 
-export function connectSources(env = process.env) {
-  const urls = [env.DEFAULT_API_URL || defaults.defaultApiUrl, env.API_URL, env.DEFAULT_STT_URL || defaults.defaultSttUrl, env.STT_URL];
-  // Loopback: the stand-in server of tests and of a developer's machine.
-  return ["'self'", ...new Set(urls.map(origin).filter(Boolean)), 'http://127.0.0.1:*', 'http://localhost:*'];
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+const isLoopback = (url) => URL.canParse(url) && LOOPBACK_HOSTS.includes(new URL(url).hostname);
+
+/**
+ * The API and speech origins configured at build time. Loopback, where the stand-in server of
+ * tests and of a developer's machine listens on any port, only in a build made for tests or one
+ * configured with a loopback address: a production build talks to its configured origins alone.
+ */
+export function connectSources(env = process.env, { forTests = false } = {}) {
+  const urls = [env.DEFAULT_API_URL || defaults.defaultApiUrl, env.API_URL, env.DEFAULT_STT_URL || defaults.defaultSttUrl, env.STT_URL].filter(Boolean);
+  const loopback = forTests || urls.some(isLoopback) ? ['http://127.0.0.1:*', 'http://localhost:*'] : [];
+  return ["'self'", ...new Set(urls.map(origin).filter(Boolean)), ...loopback];
 }
 
 /** The policy of a page; `extra` adds a window's sources per directive (script, connect, frame, ...). */
-export function contentSecurityPolicy(env = process.env, extra = {}) {
+export function contentSecurityPolicy(env = process.env, extra = {}, { forTests = false } = {}) {
   const directive = (name, sources) => `${name}-src ${[...sources, ...(extra[name] ?? [])].join(' ')}`;
   return [
     "default-src 'self'",
@@ -32,7 +40,7 @@ export function contentSecurityPolicy(env = process.env, extra = {}) {
     directive('img', ["'self'", 'data:', 'blob:']),
     directive('font', ["'self'", 'data:']),
     directive('media', ["'self'", 'blob:']),
-    directive('connect', connectSources(env)),
+    directive('connect', connectSources(env, { forTests })),
     ...(extra.frame ? [directive('frame', ["'self'"])] : []),
     "worker-src 'self' blob:",
     "object-src 'none'",
@@ -48,13 +56,13 @@ function extraSourcesOf(documentPath) {
 }
 
 /** Vite plugin: the policy as the first element of every page's head. */
-export function cspPlugin(env = process.env) {
+export function cspPlugin({ env = process.env, forTests = false } = {}) {
   return {
     name: 'content-security-policy',
     transformIndexHtml: (_html, context) => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env, extraSourcesOf(context.filename)) },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env, extraSourcesOf(context.filename), { forTests }) },
         injectTo: 'head-prepend',
       },
     ],

@@ -8,7 +8,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const HOST_ALIASES = {
   electron: path.join(root, 'host/main/index.ts'),
   '@sentry/electron/main': path.join(root, 'host/main/sentry.ts'),
-  'electron-log/main': 'electron-log/node',
+  'electron-log/main': path.join(root, 'host/main/electronLog.ts'),
 };
 
 /** The preload files' ending: Electron's sandbox takes CommonJS, the host an IIFE of its own. */

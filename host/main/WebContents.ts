@@ -31,6 +31,9 @@ interface PageMessage {
   args: unknown[];
 }
 
+/** What the page's half of the host gets back: an answer, or the text of a failure. */
+export type HostIpcAnswer = { value?: unknown; error?: undefined } | { error: string };
+
 /** The event of 'will-navigate'; `preventDefault()` keeps the page where it is. */
 export interface WillNavigateEvent {
   url: string;
@@ -128,16 +131,23 @@ export class WebContents extends EventEmitter {
   async #prepare({ page, cdp }: WindowTarget, preload: string | undefined, additionalArguments: string[]): Promise<void> {
     const server = await this.#server;
     this.#mainFrame = this.#frameOf(page.mainFrame());
-    await page.exposeBinding('__hostIpc', async (source, message: unknown) => {
+    await page.exposeBinding('__hostIpc', async (source, message: unknown): Promise<HostIpcAnswer> => {
       // Only the app's own pages have the bridge, as only they get the preload on the platform. A
       // frame inside one reaches the shell with its frame named, and the shell decides.
-      if (this.#destroyed) throw new Error('not allowed');
-      if (new URL(source.frame.url()).origin !== server.origin) throw new Error('not allowed');
-      if (!isPageMessage(message)) throw new Error('malformed message');
+      if (this.#destroyed) return { error: 'not allowed' };
+      if (new URL(source.frame.url()).origin !== server.origin) return { error: 'not allowed' };
+      if (!isPageMessage(message)) return { error: 'malformed message' };
       const senderFrame = this.#frameOf(source.frame);
-      if (message.type === 'invoke') return ipcMain.invokeFromPage(this, senderFrame, message.channel, message.args);
-      ipcMain.sendFromPage(this, senderFrame, message.channel, message.args);
-      return undefined;
+      if (message.type === 'send') {
+        ipcMain.sendFromPage(this, senderFrame, message.channel, message.args);
+        return {};
+      }
+      // The failure's text only, as the platform gives it: a stack would name the install folder.
+      try {
+        return { value: await ipcMain.invokeFromPage(this, senderFrame, message.channel, message.args) };
+      } catch (error) {
+        return { error: error instanceof Error ? error.message : String(error) };
+      }
     });
     await page.exposeBinding('__hostWindowOpen', (source, details: unknown) => {
       if (!isOpenRequest(details)) return;

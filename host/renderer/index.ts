@@ -2,7 +2,7 @@
 // over the binding that the host exposes to each window's page.
 
 interface HostBinding {
-  (message: { type: 'send' | 'invoke'; channel: string; args: unknown[] }): Promise<unknown>;
+  (message: { type: 'send' | 'invoke'; channel: string; args: unknown[] }): Promise<{ value?: unknown; error?: string }>;
 }
 
 type Listener = (event: IpcRendererEvent, ...args: unknown[]) => void;
@@ -56,8 +56,10 @@ export const ipcRenderer: IpcRenderer = {
   send(channel: string, ...args: unknown[]): void {
     void binding()({ type: 'send', channel, args }).catch(() => undefined);
   },
-  invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-    return binding()({ type: 'invoke', channel, args });
+  async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+    const answer = await binding()({ type: 'invoke', channel, args });
+    if (answer.error !== undefined) throw new Error(answer.error);
+    return answer.value;
   },
   on(channel: string, listener: Listener): IpcRenderer {
     listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);

@@ -2,7 +2,7 @@
 // recording flag, the menu and signing out.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Frame, type Page } from '@playwright/test';
 import { launchApp, type HostApp } from '../../host/testing/launchApp';
 
 const BAR = { title: '톨베인 마로키' };
@@ -50,16 +50,18 @@ function store(): Record<string, unknown> {
 }
 
 /** Straight to the shell past the page's preload, as a page whose bridge was subverted would. */
-const invokeRaw = (page: Page, message: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([m, a]) => (window as unknown as { __hostIpc(message: unknown): Promise<unknown> }).__hostIpc({ type: 'invoke', channel: m, args: a }),
-    [message, args] as const,
+const raw = (frame: Page | Frame, type: 'invoke' | 'send', message: string, ...args: unknown[]) =>
+  frame.evaluate(
+    async ([t, m, a]) => {
+      const host = window as unknown as { __hostIpc(message: unknown): Promise<{ value?: unknown; error?: string }> };
+      const answer = await host.__hostIpc({ type: t, channel: m, args: a });
+      if (answer.error !== undefined) throw new Error(answer.error);
+      return answer.value;
+    },
+    [type, message, args] as const,
   );
-const sendRaw = (page: Page, message: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([m, a]) => (window as unknown as { __hostIpc(message: unknown): Promise<unknown> }).__hostIpc({ type: 'send', channel: m, args: a }),
-    [message, args] as const,
-  );
+const invokeRaw = (page: Page, message: string, ...args: unknown[]) => raw(page, 'invoke', message, ...args);
+const sendRaw = (page: Page, message: string, ...args: unknown[]) => raw(page, 'send', message, ...args);
 
 test('the support-chat window is served the user id and nothing else', async () => {
   await send(bar, 'SAVE_LOGIN_DATA', { accessToken: 'access-1', refreshToken: 'refresh-1', userId: 42 });
@@ -105,11 +107,7 @@ test('a frame inside a program window is refused whatever it asks', async () => 
   });
   const frame = bar.frames().find((candidate) => candidate !== bar.mainFrame());
   if (!frame) throw new Error('no frame');
-  const fromFrame = (type: 'invoke' | 'send', channel: string, ...args: unknown[]) =>
-    frame.evaluate(
-      ([t, m, a]) => (window as unknown as { __hostIpc(message: unknown): Promise<unknown> }).__hostIpc({ type: t, channel: m, args: a }),
-      [type, channel, args] as const,
-    );
+  const fromFrame = (type: 'invoke' | 'send', message: string, ...args: unknown[]) => raw(frame, type, message, ...args);
   for (const message of ['GET_DOCTOR_ID', 'GET_TOKEN', 'GET_APP_VERSION']) {
     await expect(fromFrame('invoke', message, 'ACCESS')).rejects.toThrow(`${message} refused: the sender is not the top frame`);
   }
@@ -122,6 +120,10 @@ test('a malformed payload is refused and changes nothing', async () => {
   await expect.poll(() => invoke(bar, 'GET_DOCTOR_ID')).toBe(7);
   const before = store();
   await expect(invoke(bar, 'GET_TOKEN', { kind: 'ACCESS' })).rejects.toThrow('GET_TOKEN refused: its arguments do not fit');
+  // As on the platform, the page learns the failure's text, not where the shell is installed.
+  const stack = await bar.evaluate(() => pageBridge.invoke('GET_TOKEN', 5).catch((error: Error) => String(error.stack)));
+  expect(stack).toContain('GET_TOKEN refused');
+  expect(stack).not.toContain(path.resolve('dist'));
   await expect(invoke(bar, 'SET_TOKEN', 'x')).rejects.toThrow('refused');
   await expect(invoke(bar, 'NOT_A_MESSAGE')).rejects.toThrow();
   await send(bar, 'SAVE_LOGIN_DATA', { accessToken: 5 });

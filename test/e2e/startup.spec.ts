@@ -1,5 +1,5 @@
 // Start-up, the bar window and the app's lifecycle, through the real shell on the host.
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -110,6 +110,10 @@ test('a store file that cannot be read is kept aside and the app starts with an 
   const aside = readdirSync(userDataDir).filter((name) => name.startsWith('config.corrupt-'));
   expect(aside).toHaveLength(1);
   expect(readFileSync(path.join(userDataDir, aside[0]!), 'utf8')).toBe('{"ACCESS_TOKEN": "abc", broken');
+  // The warning is in the log of this user-data folder, which only the doctor's account can read.
+  const log = path.join(userDataDir, 'logs', 'main.log');
+  expect(readFileSync(log, 'utf8')).toContain('could not be read');
+  expect(statSync(log).mode & 0o777).toBe(0o600);
   await app.close();
   expect(existsSync(userDataDir)).toBe(true);
   rmSync(userDataDir, { recursive: true, force: true });
