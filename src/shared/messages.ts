@@ -25,28 +25,37 @@ const request = <Args extends z.ZodTuple>(args: Args) => ({
 const oneWay = <Args extends z.ZodTuple>(args: Args): OneWaySpec<Args> => ({ kind: 'oneWay', args });
 const notice = <Args extends z.ZodTuple>(args: Args): NoticeSpec<Args> => ({ kind: 'notice', args });
 
+// Longest texts the shell takes, in UTF-16 units (one per Korean syllable): far above what the
+// doctor's work makes, so only a page gone wrong meets them.
+export const MAX_TOKEN_LENGTH = 16 * 1024;
+/** A transcript, a summary or a text for the clipboard: a two-hour consultation is ~40 000. */
+export const MAX_DOCUMENT_LENGTH = 2 * 1024 * 1024;
+export const MAX_TEXT_LENGTH = 64 * 1024;
+
 const none = z.tuple([]);
-const text = z.string();
+const text = z.string().max(MAX_TEXT_LENGTH);
+const token = z.string().max(MAX_TOKEN_LENGTH);
+const documentText = z.string().max(MAX_DOCUMENT_LENGTH);
 const summaryId = z.string().min(1).max(64);
 const tokenKind = z.string().max(32);
 const loginData = z.object({
-  accessToken: z.string(),
-  refreshToken: z.string(),
-  userId: z.union([z.string(), z.number()]),
+  accessToken: token,
+  refreshToken: token,
+  userId: z.union([text, z.number()]),
 }) satisfies z.ZodType<LoginData>;
 const windowSize = z.object({
   width: z.number().int().positive().max(10_000),
   height: z.number().int().positive().max(10_000),
   center: z.boolean().optional(),
 }) satisfies z.ZodType<WindowSizeRequest>;
-const notification = z.object({ title: z.string(), body: z.string() }) satisfies z.ZodType<NotificationRequest>;
+const notification = z.object({ title: text, body: text }) satisfies z.ZodType<NotificationRequest>;
 
 export const MESSAGES = {
   // Requests: the page waits for the shell's answer.
   /** The stored token of a kind. */
   GET_TOKEN: request(z.tuple([tokenKind])).answers<string | undefined>(),
   /** Keep a token of a kind; answered once stored. */
-  SET_TOKEN: request(z.tuple([text, tokenKind])).answers<void>(),
+  SET_TOKEN: request(z.tuple([token, tokenKind])).answers<void>(),
   /** The signed-in user's id. */
   GET_DOCTOR_ID: request(none).answers<LoginData['userId'] | undefined>(),
   GET_APP_VERSION: request(none).answers<string>(),
@@ -57,7 +66,7 @@ export const MESSAGES = {
   /** The newest stored summary, or null. */
   GET_LATEST_SUMMARY: request(none).answers<SummaryView | null>(),
   /** Put a text on the clipboard. */
-  WRITE_CLIPBOARD: request(z.tuple([text])).answers<void>(),
+  WRITE_CLIPBOARD: request(z.tuple([documentText])).answers<void>(),
 
   // One-way messages: no answer.
   RECORDING_STARTED: oneWay(none),
@@ -74,11 +83,11 @@ export const MESSAGES = {
   /** Show or hide the summary window. */
   TOGGLE_SUMMARY_WINDOW: oneWay(none),
   /** A transcript to summarise in a new summary window. */
-  SUMMARIZE_IN_WINDOW: oneWay(z.tuple([text])),
+  SUMMARIZE_IN_WINDOW: oneWay(z.tuple([documentText])),
   /** Keep a summary in the history: id, transcript, summary. */
-  SAVE_SUMMARY: oneWay(z.tuple([summaryId, text, text])),
+  SAVE_SUMMARY: oneWay(z.tuple([summaryId, documentText, documentText])),
   /** A summary is finished: to the clipboard, with a notification. */
-  SUMMARY_COMPLETED: oneWay(z.tuple([text])),
+  SUMMARY_COMPLETED: oneWay(z.tuple([documentText])),
   SHOW_NOTIFICATION: oneWay(z.tuple([notification])),
   /** Ask the doctor whether to stop a silent recording. */
   ASK_STOP_RECORDING: oneWay(none),
@@ -92,7 +101,7 @@ export const MESSAGES = {
 
   // Notices: the shell to a page.
   /** Summarise this transcript: to the summary window's page after a hand-over. */
-  START_SUMMARY: notice(z.tuple([text])),
+  START_SUMMARY: notice(z.tuple([documentText])),
   /** Stop the recording: to the bar page. */
   STOP_RECORDING: notice(none),
   /** The doctor goes on recording: to the bar page. */
