@@ -1,37 +1,38 @@
-// npm run bench: builds the app with the test pages, bundles each benchmark in bench/ with the
-// shell's host build settings (so it runs shell and host code in-process, as the tests do) and
-// runs them one after the other. Benchmarks print figures; they assert nothing.
+// npm run bench [-- name...]: bundles the named benchmarks in bench/ (all of them without a name)
+// with the shell's host build settings, so they run shell and host code in-process as the tests do,
+// and runs them one after the other. Benchmarks print figures; they assert nothing.
+// The app is built (which empties dist/) only when a chosen benchmark opens its pages; the bundles
+// go to .tmp/bench, so a benchmark that needs no pages leaves dist/ alone for a build or a test run
+// going on beside it.
 import { spawnSync } from 'node:child_process';
 import { builtinModules } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { buildAll } from './build.mjs';
+import { HOST_ALIASES, shellDefines } from './hostAliases.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const r = (...p) => path.join(root, ...p);
 const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
 
-const BENCHMARKS = ['recorder'];
+/** Each benchmark in bench/, and whether it opens the app's pages (and so needs the app built). */
+const BENCHMARKS = {
+  recorder: { pages: true },
+  store: { pages: false },
+};
 
 function benchConfig(name) {
   return {
     configFile: false,
     root,
     logLevel: 'warn',
-    resolve: {
-      alias: {
-        electron: r('host/main/index.ts'),
-        '@sentry/electron/main': r('host/main/sentry.ts'),
-        'electron-log/main': 'electron-log/node',
-      },
-      conditions: ['node'],
-    },
-    define: { __PRELOAD_FILE__: JSON.stringify('host.js') },
+    resolve: { alias: HOST_ALIASES, conditions: ['node'] },
+    define: shellDefines('host'),
     ssr: { noExternal: true, external: ['playwright-core'] },
     build: {
       ssr: r('bench', `${name}.ts`),
-      outDir: r('dist/bench'),
+      outDir: r('.tmp/bench'),
       emptyOutDir: false,
       target: 'node20',
       sourcemap: true,
@@ -44,12 +45,20 @@ function benchConfig(name) {
   };
 }
 
-await buildAll({ harness: true });
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !Object.hasOwn(BENCHMARKS, name));
+if (unknown.length > 0) {
+  console.error(`No benchmark named ${unknown.join(', ')}; there are: ${Object.keys(BENCHMARKS).join(', ')}`);
+  process.exit(2);
+}
+const chosen = asked.length > 0 ? [...new Set(asked)] : Object.keys(BENCHMARKS);
+
+if (chosen.some((name) => BENCHMARKS[name].pages)) await buildAll({ harness: true });
 let failed = false;
-for (const name of BENCHMARKS) {
+for (const name of chosen) {
   await build(benchConfig(name));
   console.log(`\n== ${name}`);
-  const run = spawnSync(process.execPath, ['--enable-source-maps', r('dist/bench', `${name}.cjs`)], { stdio: 'inherit', cwd: root });
+  const run = spawnSync(process.execPath, ['--enable-source-maps', r('.tmp/bench', `${name}.cjs`)], { stdio: 'inherit', cwd: root });
   if (run.status !== 0) failed = true;
 }
 process.exitCode = failed ? 1 : 0;

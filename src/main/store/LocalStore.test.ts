@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { safeStorage } from 'electron';
+import type { WindowPosition } from '../../shared/types';
 import { logger } from '../log';
 import { LocalStore } from './LocalStore';
 
@@ -232,12 +233,13 @@ describe('LocalStore', () => {
     });
 
     it('fails every history read and write on a history text that is not JSON, leaving the rest readable', () => {
-      const store = new LocalStore(dir);
-      store.setLoginData({ accessToken: 'acc', refreshToken: 'ref', userId: 7 });
-      store.saveWindowPosition({ x: 10, y: -20 });
-      save(store, 'A');
+      const first = new LocalStore(dir);
+      first.setLoginData({ accessToken: 'acc', refreshToken: 'ref', userId: 7 });
+      first.saveWindowPosition({ x: 10, y: -20 });
+      save(first, 'A');
       const broken = 'secret-history{';
       writeRaw({ ...raw(), SUMMARY_HISTORY: broken });
+      const store = new LocalStore(dir);
 
       for (const read of [
         () => store.getSummaryHistory(),
@@ -250,6 +252,169 @@ describe('LocalStore', () => {
       expect(raw()?.SUMMARY_HISTORY).toBe(broken);
       expect([store.getToken('ACCESS'), store.getToken('REFRESH'), store.getDoctorId()]).toEqual(['acc', 'ref', 7]);
       expect(store.getLastWindowPosition()).toEqual({ x: 10, y: -20 });
+      store.setToken('renewed', 'ACCESS');
+      expect(raw()?.SUMMARY_HISTORY).toBe(broken);
+    });
+  });
+
+  describe('summary history kept in memory', () => {
+    it('fails only the lookup of an entry that cannot be decrypted', () => {
+      const first = new LocalStore(dir);
+      for (const id of ['A', 'B', 'C']) save(first, id);
+      const history = storedHistory();
+      (history[1] as Record<string, unknown>).encryptSummary = Buffer.from('not our ciphertext').toString('base64');
+      writeRaw({ ...raw(), SUMMARY_HISTORY: JSON.stringify(history) });
+      const store = new LocalStore(dir);
+
+      expect(() => store.getSummary('B')).toThrow(/decrypting/);
+      expect(store.getSummary('C')).toMatchObject({ summary: 'C 요약', prevId: 'B' });
+      expect(store.getSummary('A')).toMatchObject({ summary: 'A 요약', nextId: 'B' });
+      save(store, 'D');
+      expect(store.getLatestSummary()).toMatchObject({ currentId: 'D', prevId: 'C' });
+      expect(() => store.getSummary('B')).toThrow(/decrypting/);
+    });
+
+    it('hands out copies: changing what it returned or was given changes nothing stored', () => {
+      const store = new LocalStore(dir);
+      const position = { x: 1, y: 2 };
+      store.saveWindowPosition(position);
+      position.x = 99;
+      const returned = store.getLastWindowPosition();
+      if (returned) returned.y = 99;
+      save(store, 'A');
+      save(store, 'B');
+      const list = store.getSummaryHistory();
+      if (list[0]) list[0].id = 'changed';
+      list.pop();
+
+      expect(store.getLastWindowPosition()).toEqual({ x: 1, y: 2 });
+      expect(store.getSummaryHistory().map((entry) => entry.id)).toEqual(['B', 'A']);
+      expect(store.getSummary('B')).toMatchObject({ prevId: 'A' });
+      const reopened = new LocalStore(dir);
+      expect(reopened.getSummaryHistory()).toEqual(store.getSummaryHistory());
+      expect(reopened.getLastWindowPosition()).toEqual({ x: 1, y: 2 });
+    });
+
+    // Older stores, or a hand-edited file, may hold the list laid out otherwise: a save adds to it all the same.
+    it.each([
+      ['an empty list', () => '[]'],
+      ['an empty list with spaces', () => ' [ ]\n'],
+      ['a list laid out on lines', (list: unknown[]) => JSON.stringify(list, undefined, 2)],
+      ['a list after a space', (list: unknown[]) => ` ${JSON.stringify(list)}`],
+    ])('adds a summary to %s', (_name, layout) => {
+      const first = new LocalStore(dir);
+      save(first, 'A');
+      save(first, 'B');
+      const older = storedHistory();
+      writeRaw({ ...raw(), SUMMARY_HISTORY: layout(older) });
+      const store = new LocalStore(dir);
+      const before = store.getSummaryHistory().map((entry) => entry.id);
+
+      save(store, 'C');
+      const after = ['C', ...before];
+      expect(store.getSummaryHistory().map((entry) => entry.id)).toEqual(after);
+      expect(storedHistory().map((entry) => entry.id)).toEqual(after);
+      const reopened = new LocalStore(dir);
+      for (const [index, id] of after.entries()) {
+        expect(reopened.getSummary(id)).toStrictEqual(store.getSummary(id));
+        expect(reopened.getSummary(id)).toMatchObject({ summary: `${id} 요약`, currentId: id });
+        if (index > 0) expect(reopened.getSummary(id)?.nextId).toBe(after[index - 1]);
+      }
+    });
+  });
+
+  describe('the file', () => {
+    it('is read only when the store opens: a change behind its back is not seen, and writes read nothing back', () => {
+      const first = new LocalStore(dir);
+      first.setLoginData({ accessToken: 'acc', refreshToken: 'ref', userId: 7 });
+      save(first, 'A');
+      const store = new LocalStore(dir);
+      writeRaw({ ...raw(), ACCESS_TOKEN: 'changed behind its back', DOCTOR_ID: 8, SUMMARY_HISTORY: '[]' });
+
+      const reads = vi.spyOn(fs, 'readFileSync');
+      expect(store.getToken('ACCESS')).toBe('acc');
+      expect(store.getDoctorId()).toBe(7);
+      expect(store.getLatestSummary()).toMatchObject({ currentId: 'A', summary: 'A 요약' });
+      store.setToken('renewed', 'REFRESH');
+      save(store, 'B');
+      store.saveWindowPosition({ x: 1, y: 2 });
+      store.setViewedTutorial();
+      expect(store.getSummary('A')).toMatchObject({ nextId: 'B' });
+      expect(reads.mock.calls.filter(([at]) => path.resolve(String(at)) === file)).toEqual([]);
+      reads.mockRestore();
+
+      // The store's own content is what its next write put on disk.
+      const next = new LocalStore(dir);
+      expect([next.getToken('ACCESS'), next.getToken('REFRESH'), next.getDoctorId()]).toEqual(['acc', 'renewed', 7]);
+      expect(next.getSummaryHistory().map((entry) => entry.id)).toEqual(['B', 'A']);
+    });
+
+    it('is replaced whole by every write, never rewritten in place, and keeps mode 0600', () => {
+      const store = new LocalStore(dir);
+      store.setLoginData({ accessToken: 'acc', refreshToken: 'ref', userId: 7 });
+      // A reader that opened the file before a write goes on seeing the whole of the old one.
+      const held = path.join(dir, 'held-by-a-reader');
+      const writes: Array<[string, () => void]> = [
+        ['token', () => store.setToken('renewed', 'ACCESS')],
+        ['summary', () => save(store, 'A')],
+        ['second summary', () => save(store, 'B')],
+        ['window position', () => store.saveWindowPosition({ x: 3, y: 4 })],
+        ['tutorial', () => store.setViewedTutorial()],
+        ['clear', () => store.clear()],
+      ];
+      for (const [name, write] of writes) {
+        const before = fs.readFileSync(file, 'utf8');
+        fs.linkSync(file, held);
+        write();
+        expect(fs.readFileSync(held, 'utf8'), name).toBe(before);
+        expect(fs.readFileSync(file, 'utf8'), name).not.toBe(before);
+        expect(fs.readdirSync(dir).sort(), name).toEqual(['config.json', 'held-by-a-reader']);
+        expect(fs.statSync(file).mode & 0o777, name).toBe(0o600);
+        fs.unlinkSync(held);
+      }
+    });
+
+    it('changes neither the file nor what the store answers when the schema refuses a write', () => {
+      const store = new LocalStore(dir);
+      store.saveWindowPosition({ x: 1, y: 2 });
+      const before = fs.readFileSync(file, 'utf8');
+      const far = { x: 'far', y: 2 } as unknown as WindowPosition;
+      expect(() => store.saveWindowPosition(far)).toThrow(/^Config schema violation: `WINDOW_POSITION\/x` must be number$/);
+      expect(store.getLastWindowPosition()).toEqual({ x: 1, y: 2 });
+      expect(fs.readFileSync(file, 'utf8')).toBe(before);
+    });
+
+    it('is read back whole by the next run, laid out as conf writes it', () => {
+      const store = new LocalStore(dir);
+      store.setLoginData({ accessToken: 'acc', refreshToken: 'ref', userId: 'doctor-7' });
+      store.saveWindowPosition({ x: 10, y: -20 });
+      for (const id of ['A', 'B', 'C']) save(store, id);
+      store.setToken('renewed', 'ACCESS');
+      store.setViewedTutorial();
+
+      const text = fs.readFileSync(file, 'utf8');
+      const data = JSON.parse(text) as Record<string, unknown>;
+      expect(text).toBe(JSON.stringify(data, undefined, '\t'));
+      expect(Object.keys(data)).toEqual([
+        'ACCESS_TOKEN',
+        'REFRESH_TOKEN',
+        'DOCTOR_ID',
+        'WINDOW_POSITION',
+        'SUMMARY_HISTORY',
+        'VIEWED_TUTORIAL',
+      ]);
+      expect(data.SUMMARY_HISTORY).toBe(JSON.stringify(storedHistory()));
+
+      const next = new LocalStore(dir);
+      expect(next.getSummaryHistory()).toEqual(store.getSummaryHistory());
+      for (const id of ['A', 'B', 'C']) expect(next.getSummary(id)).toStrictEqual(store.getSummary(id));
+      expect([
+        next.getToken('ACCESS'),
+        next.getToken('REFRESH'),
+        next.getDoctorId(),
+        next.isViewedTutorial(),
+        next.getLastWindowPosition(),
+      ]).toEqual(['renewed', 'ref', 'doctor-7', true, { x: 10, y: -20 }]);
     });
   });
 

@@ -1,9 +1,8 @@
-// The shell's only persistent state: one JSON file in the user-data folder.
+// The shell's only persistent state: one JSON file in the user-data folder (StoreFile). The shell is
+// that file's only writer, so its content is read once, when the store opens, and kept here; every
+// change goes to memory and to the file at once.
 // Tokens and summaries go through the OS key store whenever it is offered; it is asked again on every
 // write, because it can come and go while the app runs (e.g. a locked keyring on Linux).
-import fs from 'node:fs';
-import path from 'node:path';
-import Conf, { type Schema } from 'conf';
 import { app, safeStorage } from 'electron';
 import type {
   LoginData,
@@ -13,22 +12,18 @@ import type {
   TokenKind,
   WindowPosition,
 } from '../../shared/types';
-import { logger } from '../log';
+import { type Data, StoreFile } from './StoreFile';
 import { StoreKeys } from './StoreKeys';
 
-type Data = Record<string, unknown>;
 type TokenKey = typeof StoreKeys.ACCESS_TOKEN | typeof StoreKeys.REFRESH_TOKEN;
 
-const CONFIG_NAME = 'config';
-const CONFIG_EXTENSION = 'json';
+/** The history list and the stored text it was parsed from. */
+interface History {
+  readonly text: string | undefined;
+  readonly list: readonly SummaryHistoryEntry[];
+}
 
-const schema: Schema<Data> = {
-  [StoreKeys.ACCESS_TOKEN]: { type: 'string' },
-  [StoreKeys.WINDOW_POSITION]: {
-    type: 'object',
-    properties: { x: { type: 'number' }, y: { type: 'number' } },
-  },
-};
+const NO_HISTORY: History = { text: undefined, list: [] };
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -44,73 +39,45 @@ function decrypt(base64: string): string {
   return safeStorage.decryptString(Buffer.from(base64, 'base64'));
 }
 
-/** Errors conf raises for a file it read but cannot use. */
-function isUnusableStore(error: unknown): error is Error {
-  return (
-    error instanceof Error &&
-    (error.name === 'SyntaxError' || error.message.startsWith('Config schema violation:'))
-  );
+/** The value as the file will give it back, so memory holds no more than the file; refuses what JSON can't hold. */
+function asStored(key: string, value: unknown): unknown {
+  const json = JSON.stringify(value) as string | undefined;
+  if (json === undefined) throw new TypeError(`A value of type ${typeof value} for ${key} cannot be stored as JSON`);
+  return JSON.parse(json);
 }
 
-/** What may go to the log: a JSON parser's message can quote the file, so only its position is kept. */
-function describeUnusable(error: Error): string {
-  if (error.name !== 'SyntaxError') return error.message;
-  const position = /at position (\d+)/.exec(error.message)?.[1];
-  return position === undefined ? 'not valid JSON' : `not valid JSON at position ${position}`;
-}
-
-/** Renames the file to a name not yet taken beside it, e.g. config.corrupt-2025-01-02T03-04-05.678Z.json. */
-function setAside(file: string): string {
-  const { dir, name, ext } = path.parse(file);
-  // No ':' in the name, so Windows can hold it too.
-  const stamp = new Date().toISOString().replaceAll(':', '-');
-  let aside = path.join(dir, `${name}.corrupt-${stamp}${ext}`);
-  for (let n = 2; fs.existsSync(aside); n += 1) {
-    aside = path.join(dir, `${name}.corrupt-${stamp}-${n}${ext}`);
-  }
-  fs.renameSync(file, aside);
-  return aside;
-}
-
-function openConf(cwd: string): Conf<Data> {
-  const options = {
-    cwd,
-    configName: CONFIG_NAME,
-    fileExtension: CONFIG_EXTENSION,
-    schema,
-    accessPropertiesByDotNotation: false,
-    configFileMode: 0o600,
-  };
-  try {
-    return new Conf<Data>(options);
-  } catch (error) {
-    if (!isUnusableStore(error)) throw error;
-    const file = path.join(cwd, `${CONFIG_NAME}.${CONFIG_EXTENSION}`);
-    const aside = setAside(file);
-    logger.warn(
-      `Local store ${path.basename(file)} could not be read (${describeUnusable(error)}); ` +
-        `kept it as ${path.basename(aside)} and started with an empty store`,
-    );
-    return new Conf<Data>(options);
-  }
+/** A stored value for a caller, who may change it without changing the store. */
+function copyOut(value: unknown): unknown {
+  return typeof value === 'object' && value !== null ? structuredClone(value) : value;
 }
 
 export class LocalStore {
   static INSTANCE = new LocalStore();
 
-  readonly #conf: Conf<Data>;
+  readonly #file: StoreFile;
+  /** What the file holds. Replaced, never changed in place, and only after the file took it. */
+  #data: Data;
+  /** The history list parsed from its stored text at first use, so a lookup doesn't parse it again. */
+  #history: History = NO_HISTORY;
   /** Tokens written while the OS key store was not offered: kept for this run only, never on disk. */
   readonly #runTokens = new Map<TokenKey, string>();
 
   constructor(cwd: string = app.getPath('userData')) {
-    this.#conf = openConf(cwd);
+    this.#file = new StoreFile(cwd);
+    this.#data = this.#file.opened;
+  }
+
+  /** File first: a write the schema refuses, or the disk fails, changes nothing here either. */
+  #write(next: Data): void {
+    this.#file.write(next);
+    this.#data = next;
   }
 
   getToken(kind: TokenKind): string | undefined {
     const key = tokenKey(kind);
     const held = this.#runTokens.get(key);
     if (held !== undefined) return held;
-    const stored = this.#conf.get(key);
+    const stored = this.#data[key];
     if (typeof stored !== 'string') return undefined;
     if (safeStorage.isEncryptionAvailable() && stored !== '' && BASE64.test(stored)) {
       try {
@@ -123,39 +90,63 @@ export class LocalStore {
   }
 
   setToken(token: string, kind: TokenKind): void {
-    const key = tokenKey(kind);
-    if (safeStorage.isEncryptionAvailable()) {
-      this.#conf.set(key, encrypt(token));
-      this.#runTokens.delete(key);
-    } else {
-      this.#runTokens.set(key, token);
-      if (this.#conf.has(key)) this.#conf.delete(key);
-    }
+    this.#setTokens([[token, kind]]);
   }
 
   setLoginData({ accessToken, refreshToken, userId }: LoginData): void {
-    this.setToken(accessToken, 'ACCESS');
-    this.setToken(refreshToken, 'REFRESH');
-    this.#conf.set(StoreKeys.DOCTOR_ID, userId);
+    this.#setTokens(
+      [
+        [accessToken, 'ACCESS'],
+        [refreshToken, 'REFRESH'],
+      ],
+      { [StoreKeys.DOCTOR_ID]: asStored(StoreKeys.DOCTOR_ID, userId) },
+    );
+  }
+
+  /** In one write with `also`: every write is the whole file again, history and all. */
+  #setTokens(tokens: ReadonlyArray<readonly [string, TokenKind]>, also: Data = {}): void {
+    const encrypted = safeStorage.isEncryptionAvailable();
+    const next: Data = { ...this.#data };
+    let changed = false;
+    for (const [token, kind] of tokens) {
+      const key = tokenKey(kind);
+      if (encrypted) {
+        next[key] = encrypt(token);
+        changed = true;
+      } else if (Object.hasOwn(next, key)) {
+        delete next[key];
+        changed = true;
+      }
+    }
+    for (const [key, value] of Object.entries(also)) {
+      next[key] = value;
+      changed = true;
+    }
+    if (changed) this.#write(next);
+    for (const [token, kind] of tokens) {
+      if (encrypted) this.#runTokens.delete(tokenKey(kind));
+      else this.#runTokens.set(tokenKey(kind), token);
+    }
   }
 
   getDoctorId(): LoginData['userId'] | undefined {
-    return this.#conf.get(StoreKeys.DOCTOR_ID) as LoginData['userId'] | undefined;
+    return copyOut(this.#data[StoreKeys.DOCTOR_ID]) as LoginData['userId'] | undefined;
   }
 
   /** Forgets everything but whether the tutorial was seen, in one write. */
   clear(): void {
     const viewedTutorial = this.isViewedTutorial();
-    this.#conf.store = viewedTutorial ? { [StoreKeys.VIEWED_TUTORIAL]: true } : {};
+    this.#write(viewedTutorial ? { [StoreKeys.VIEWED_TUTORIAL]: true } : {});
+    this.#history = NO_HISTORY;
     this.#runTokens.clear();
   }
 
   isViewedTutorial(): true | undefined {
-    return this.#conf.get(StoreKeys.VIEWED_TUTORIAL) === true ? true : undefined;
+    return this.#data[StoreKeys.VIEWED_TUTORIAL] === true ? true : undefined;
   }
 
   setViewedTutorial(): void {
-    this.#conf.set(StoreKeys.VIEWED_TUTORIAL, true);
+    this.#write({ ...this.#data, [StoreKeys.VIEWED_TUTORIAL]: true });
   }
 
   /** Without the OS key store the summary is not kept at all: it must never reach the disk in clear. */
@@ -163,13 +154,20 @@ export class LocalStore {
     if (!safeStorage.isEncryptionAvailable()) return;
     const encryptTranscript = encrypt(transcript);
     const encryptSummary = encrypt(summary);
-    const history = this.getSummaryHistory();
+    const { text, list } = this.#parsedHistory();
     const entry: SummaryHistoryEntry = { id, encryptTranscript, encryptSummary, createdAt: new Date().toISOString() };
-    this.#conf.set(StoreKeys.SUMMARY_HISTORY, JSON.stringify([entry, ...history]));
+    // The entry goes in front of the stored text, which stays as it is: it is what JSON.stringify
+    // wrote, so the result is what writing the whole list again would give, without doing that.
+    const next =
+      text !== undefined && list.length > 0 && text.startsWith('[')
+        ? this.#file.splice(text, `[${JSON.stringify(entry)},`)
+        : JSON.stringify([entry, ...list]);
+    this.#write({ ...this.#data, [StoreKeys.SUMMARY_HISTORY]: next });
+    this.#history = { text: next, list: [entry, ...list] };
   }
 
   getSummary(id: SummaryId): SummaryView | null {
-    const history = this.getSummaryHistory();
+    const history = this.#parsedHistory().list;
     const index = history.findIndex((entry) => entry.id === id);
     const entry = history[index];
     if (index < 0 || !entry) return null;
@@ -189,31 +187,40 @@ export class LocalStore {
   }
 
   getLatestSummary(): SummaryView | null {
-    const latest = this.getSummaryHistory()[0];
+    const latest = this.#parsedHistory().list[0];
     return latest ? this.getSummary(latest.id) : null;
   }
 
   saveWindowPosition(position: WindowPosition): void {
-    this.#conf.set(StoreKeys.WINDOW_POSITION, position);
+    this.#write({ ...this.#data, [StoreKeys.WINDOW_POSITION]: asStored(StoreKeys.WINDOW_POSITION, position) });
   }
 
   getLastWindowPosition(): WindowPosition | undefined {
-    return this.#conf.get(StoreKeys.WINDOW_POSITION) as WindowPosition | undefined;
+    return copyOut(this.#data[StoreKeys.WINDOW_POSITION]) as WindowPosition | undefined;
   }
 
-  /** Newest first. Read from the file each time, so nothing here goes stale. */
+  /** Newest first; the entries are the caller's own copies. */
   getSummaryHistory(): SummaryHistoryEntry[] {
-    const stored = this.#conf.get(StoreKeys.SUMMARY_HISTORY);
-    if (stored === undefined) return [];
+    return this.#parsedHistory().list.map((entry) =>
+      typeof entry === 'object' && entry !== null ? { ...entry } : entry,
+    );
+  }
+
+  /** The stored history, parsed once per stored text; a text that can't be used fails each time it is asked for. */
+  #parsedHistory(): History {
+    const stored = this.#data[StoreKeys.SUMMARY_HISTORY];
+    if (stored === undefined) return NO_HISTORY;
     if (typeof stored !== 'string') throw new Error('The stored summary history is not a JSON text');
-    let history: unknown;
+    if (this.#history.text === stored) return this.#history;
+    let list: unknown;
     try {
-      history = JSON.parse(stored);
+      list = JSON.parse(stored);
     } catch {
       // The parser's own message would quote the stored text.
       throw new Error('The stored summary history is not valid JSON');
     }
-    if (!Array.isArray(history)) throw new Error('The stored summary history is not a list');
-    return history as SummaryHistoryEntry[];
+    if (!Array.isArray(list)) throw new Error('The stored summary history is not a list');
+    this.#history = { text: stored, list: list as SummaryHistoryEntry[] };
+    return this.#history;
   }
 }
