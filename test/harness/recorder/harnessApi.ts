@@ -7,11 +7,22 @@ export interface WavSummary {
   size: number;
 }
 
+/** When the recognition's recorders ran, in page time (performance.now), and what still holds the microphone. */
+export interface RecordingTimeline {
+  /** The start and every cut: when each recorder began. */
+  recorderStarts: number[];
+  /** When `stop` was last called; null before. */
+  stopAskedAt: number | null;
+  /** Microphone tracks of this recording not yet released. */
+  liveTracks: number;
+}
+
 export interface RecorderHarness {
   /** Starts through the recognition hook; null once recording, else the failure's message. */
   start(): Promise<string | null>;
   /** Stops through the hook; the transcript. */
   stop(): Promise<string>;
+  timeline(): RecordingTimeline;
   /** Notices the page received from the shell, oldest first. */
   notices(): string[];
   counter(): { isRecording: boolean; minutes: string; seconds: string; hasSource: boolean };

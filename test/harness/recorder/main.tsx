@@ -17,6 +17,21 @@ const recorderOptions = { audio: query.get('processing') === 'off' ? RAW_AUDIO :
 const notices: string[] = [];
 for (const notice of ['STOP_RECORDING', 'CONTINUE_RECORDING'] as const) pageBridge.on(notice, () => notices.push(notice));
 
+const timeline = { recorderStarts: [] as number[], stopAskedAt: null as number | null, streams: new Set<MediaStream>() };
+
+/** The recognition's recorder, watched: when each of its recorders starts and on which stream. */
+function watchedRecorder(): AudioRecorderServiceImpl {
+  const recorder = new AudioRecorderServiceImpl(recorderOptions);
+  recorder.addObserver({
+    onMediaRecordInitialized: () => {
+      timeline.recorderStarts.push(performance.now());
+      const stream = recorder.getMediaStream();
+      if (stream) timeline.streams.add(stream);
+    },
+  });
+  return recorder;
+}
+
 const cycles: { service: SttService | undefined; done: number } = { service: undefined, done: 0 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -34,7 +49,11 @@ async function base64Of(blob: Blob): Promise<string> {
 }
 
 function Harness() {
-  const recognizer = useSpeechRecognizer({ cycleMs: numberOf('cycleMs'), retryPauseMs: numberOf('retryPauseMs'), recorder: recorderOptions });
+  const recognizer = useSpeechRecognizer({
+    cycleMs: numberOf('cycleMs'),
+    retryPauseMs: numberOf('retryPauseMs'),
+    createRecorder: watchedRecorder,
+  });
   const state = useAudioRecorderState();
   const latest = useRef({ recognizer, state });
   latest.current = { recognizer, state };
@@ -42,6 +61,7 @@ function Harness() {
   useEffect(() => {
     const harness: RecorderHarness = {
       async start() {
+        Object.assign(timeline, { recorderStarts: [], stopAskedAt: null, streams: new Set() });
         latest.current.state.timer.start();
         try {
           await latest.current.recognizer.startRecognizer();
@@ -52,9 +72,15 @@ function Harness() {
         }
       },
       async stop() {
+        timeline.stopAskedAt = performance.now();
         latest.current.state.timer.stop();
         return latest.current.recognizer.stopRecognizer();
       },
+      timeline: () => ({
+        recorderStarts: [...timeline.recorderStarts],
+        stopAskedAt: timeline.stopAskedAt,
+        liveTracks: [...timeline.streams].flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === 'live').length,
+      }),
       notices: () => [...notices],
       counter: () => ({
         isRecording: latest.current.state.isRecording,

@@ -169,20 +169,37 @@ describe('the piece cycle', () => {
 });
 
 describe('stopRecognizer', () => {
-  it('waits for a piece still being recognised, checking every 500 ms, and puts the last piece after it', async () => {
-    const { service, recorder, start } = setup({ 'piece 1': [{ text: 'A', afterMs: 3_000 }], 'piece 2': [{ text: 'L' }] });
+  it('cuts the last piece at the press, then waits for a piece still being recognised, checking every 500 ms, and puts the last piece after it', async () => {
+    const { service, recorder, tries, start } = setup({ 'piece 1': [{ text: 'A', afterMs: 3_000 }], 'piece 2': [{ text: 'L' }] });
     await start();
     await vi.advanceTimersByTimeAsync(41_000);
     expect(service.isRecognizing).toBe(true);
     const stopping = service.stopRecognizer();
+    // A second press while the stop runs is the same stop.
+    const again = service.stopRecognizer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recorder.stops).toEqual([
+      { restart: true, at: 40_000 },
+      { restart: false, at: 41_000 },
+    ]);
     await vi.advanceTimersByTimeAsync(1_900);
-    expect(recorder.stops).toHaveLength(1);
+    expect(tries.map((t) => t.piece)).toEqual(['piece 1']);
     await vi.advanceTimersByTimeAsync(500);
-    await expect(stopping).resolves.toBe('AL');
-    expect(recorder.stops[1]).toEqual({ restart: false, at: 43_000 });
+    await expect(stopping).resolves.toBe('A L');
+    await expect(again).resolves.toBe('A L');
+    expect(tries.map((t) => `${t.piece}@${t.at}`)).toEqual(['piece 1@40000', 'piece 2@43000']);
     // No more cuts after the stop.
     await vi.advanceTimersByTimeAsync(100_000);
     expect(recorder.stops).toHaveLength(2);
+  });
+
+  it('joins trimmed answers with one space, in the cycle and at the stop', async () => {
+    const { service, applied, start } = setup();
+    await start();
+    await vi.advanceTimersByTimeAsync(90_000);
+    await expect(service.stopRecognizer()).resolves.toBe('1 2 3');
+    // Each piece still reaches the page as it was answered.
+    expect(applied).toEqual(['1@40000', '2@80000']);
   });
 
   it('retries the last piece and, when every try fails, still returns the transcript so far', async () => {

@@ -4,6 +4,7 @@ import { captureException } from '@sentry/react';
 import axios from 'axios';
 import type { IMediaRecorder } from 'extendable-media-recorder';
 import { AudioRecorderServiceImpl, type AudioRecorderOptions, type MediaRecordObserver } from './AudioRecorderServiceImpl';
+import { appendPieceText } from './appendPieceText';
 import { getTranscript } from './getTranscript';
 
 export const CHUNK_CYCLE_MS = 40_000;
@@ -64,6 +65,8 @@ interface Session {
   readonly controller: AbortController;
   /** No more cuts: a stop or release has begun. */
   ending: boolean;
+  /** The stop under way: a second press joins it. */
+  stopping?: Promise<string>;
 }
 
 const ignore = () => undefined;
@@ -148,35 +151,14 @@ export class SttService {
     this.timer = setInterval(() => this.#cycleStep(session), this.#cycleMs);
   }
 
-  async stopRecognizer(): Promise<string> {
+  /** Ends the recording at once and gives the whole transcript; a second call while it runs gets the same. */
+  stopRecognizer(): Promise<string> {
     this.clearTimer();
     const session = this.#session;
     const recorder = this.audioRecorder;
-    if (!session || !recorder) return this.transcript;
-    session.ending = true;
-    await this.#starting;
-    while (session.pieces.length > 0 && !session.controller.signal.aborted) {
-      await pause(this.#stopCheckMs, session.controller.signal);
-    }
-    if (session.controller.signal.aborted) return this.transcript;
-
-    let audio: Blob | undefined;
-    try {
-      audio = await recorder.stop(false);
-    } catch (error) {
-      // The transcript so far still goes to the doctor.
-      captureException(error);
-    }
-    recorder.removeObservers();
-    if (audio) {
-      const text = await this.#recognizeWithRetries(audio, session.controller.signal);
-      if (this.#session === session) this.transcript += text;
-    }
-    if (this.#session === session) {
-      this.#session = undefined;
-      this.audioRecorder = null;
-    }
-    return this.transcript;
+    if (!session || !recorder) return Promise.resolve(this.transcript);
+    session.stopping ??= this.#stop(session, recorder);
+    return session.stopping;
   }
 
   /** Ends the cycle and the recorder, drops what is still being recognised. */
@@ -230,6 +212,34 @@ export class SttService {
     }
   }
 
+  async #stop(session: Session, recorder: PieceRecorder): Promise<string> {
+    session.ending = true;
+    await this.#starting;
+    // The last piece ends at the press, before any wait: what is said afterwards is not this
+    // patient's. Its recognition still comes after every earlier piece's.
+    const last = recorder.stop(false).catch((error: unknown) => {
+      // The transcript so far still goes to the doctor.
+      captureException(error);
+      return undefined;
+    });
+    recorder.removeObservers();
+    while (session.pieces.length > 0 && !session.controller.signal.aborted) {
+      await pause(this.#stopCheckMs, session.controller.signal);
+    }
+    if (session.controller.signal.aborted) return this.transcript;
+
+    const audio = await last;
+    if (audio) {
+      const text = await this.#recognizeWithRetries(audio, session.controller.signal);
+      if (this.#session === session) this.transcript = appendPieceText(this.transcript, text);
+    }
+    if (this.#session === session) {
+      this.#session = undefined;
+      this.audioRecorder = null;
+    }
+    return this.transcript;
+  }
+
   #cycleStep(session: Session): void {
     if (session.ending || this.#session !== session) return;
     const piece: Piece = {};
@@ -252,7 +262,7 @@ export class SttService {
       if (outcome.text === '') {
         this.#call(() => session.callbacks.onSilenceRecognized?.());
       } else {
-        this.transcript += outcome.text;
+        this.transcript = appendPieceText(this.transcript, outcome.text);
         this.#call(() => session.callbacks.onSpeechRecognized(outcome.text));
       }
     }

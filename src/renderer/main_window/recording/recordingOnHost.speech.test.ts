@@ -9,7 +9,7 @@ const { server: standIn } = useRecordingOnHost(makeSpeechWav);
 const CYCLE_MS = 2_000;
 
 describe('recording speech', () => {
-  it('gives the pieces’ texts in cut order, without separator, when the first upload answers after the second', async () => {
+  it('gives the pieces’ texts in cut order, joined as answered (each ends in a space), when the first upload answers after the second', async () => {
     const { harness } = await openRecorderHarness({ cycleMs: String(CYCLE_MS) });
     // The first piece (cut at 2 s) is answered at 5 s, after the second (cut and answered at 4 s).
     standIn().fault('POST', '/asr', { kind: 'delay', ms: 3_000 });
@@ -24,6 +24,29 @@ describe('recording speech', () => {
     for (const piece of [first, second, third]) expect(piece?.durationMs).toBeGreaterThan(CYCLE_MS - 200);
     expect(transcript).toBe([first, second, third, last].map((piece) => piece?.text).join(''));
     expect(transcript.startsWith('[음성 2: ')).toBe(true);
+  });
+
+  it('ends the last piece at the press while an earlier upload is delayed, and uploads nothing recorded after it', async () => {
+    const { harness } = await openRecorderHarness({ cycleMs: String(CYCLE_MS) });
+    const before = standIn().recognitions.length;
+    // The first piece (cut at 2 s) is answered at 6 s; the stop comes at about 3 s.
+    standIn().fault('POST', '/asr', { kind: 'delay', ms: 4_000 });
+    expect(await harness.start()).toBeNull();
+    await expect.poll(async () => (await harness.timeline()).recorderStarts.length, { timeout: 10_000 }).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    const stopping = harness.stop();
+    // The microphone is released while the first piece is still with the recogniser.
+    await expect.poll(async () => (await harness.timeline()).liveTracks, { timeout: 10_000 }).toBe(0);
+    expect(standIn().recognitions).toHaveLength(before);
+    const transcript = await stopping;
+
+    const { recorderStarts, stopAskedAt } = await harness.timeline();
+    const pieces = standIn().recognitions.slice(before);
+    expect(recorderStarts).toHaveLength(2);
+    expect(pieces).toHaveLength(2);
+    const lastCutToStop = stopAskedAt! - recorderStarts[1]!;
+    expect(Math.abs(pieces[1]!.durationMs - lastCutToStop)).toBeLessThan(200);
+    expect(transcript).toBe(pieces.map((piece) => piece.text).join(''));
   });
 
   it('records "audio/wav" with a RIFF/WAVE header, and a second start on the page registers nothing', async () => {
