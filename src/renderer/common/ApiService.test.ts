@@ -11,7 +11,7 @@ import { summaryOf } from '../../../test/support/standInSummaries';
 import { startStandInServer } from '../../../test/support/standInServer';
 import { BUILT_IN_TEMPLATE, PEX_ROS_TEMPLATE } from '../../../test/support/standInTemplates';
 import { createPageBridgeDouble } from '../testing/pageBridgeDouble';
-import { ApiService, SummaryNotFoundError } from './ApiService';
+import { ApiService, SummaryNotFoundError, UnexpectedAnswerError } from './ApiService';
 import { failed, succeeded, type SignUpForm } from './apiTypes';
 import { setPageBridge } from './bridge';
 import { RequestResult, SignUpError } from './errorCodes';
@@ -242,6 +242,95 @@ describe('request shapes as the server records them', () => {
     expect(more).toEqual([]);
     expect(request?.url).toBe(`/api${path}`);
     expect(request?.headers.authorization).toBe(bearer ? `Bearer ${tokens.accessToken}` : undefined);
+  });
+});
+
+describe('answers that do not fit', () => {
+  // Stands in every answer where a value might leak into the error's text.
+  const SECRET = 'secret-token-or-summary';
+  const HTML = `<!doctype html><html><body>${SECRET}</body></html>`;
+  const JSON_TEXT = JSON.stringify(SECRET);
+  const template = { id: 3, title: SECRET, instruction: '', example: '', isDefault: false };
+  const view = { summary: SECRET, transcript: SECRET, currentId: 'kept', createdAt: new Date('2025-03-04T05:06:07Z') };
+  const order = { id: 'summary-1', text: '기침' };
+
+  const operations = {
+    login: { route: ['POST', '/users/login'], run: () => ApiService.login({ email: 'a@b.c', password: 'pw' }) },
+    getConfig: { route: ['GET', '/users/config'], run: () => ApiService.getConfig() },
+    getTemplates: { route: ['GET', '/users/templates'], run: () => ApiService.getTemplates() },
+    generateSummary: { route: ['POST', '/v2/summaries/summary-1'], run: () => ApiService.summarize(order) },
+  } as const;
+  type Operation = keyof typeof operations;
+  const anyAnswerRows = (Object.keys(operations) as Operation[]).flatMap((operation) => [
+    { operation, answer: 'an HTML page', body: HTML as unknown },
+    { operation, answer: 'a JSON string', body: JSON_TEXT as unknown },
+    { operation, answer: 'JSON null', body: 'null' as unknown },
+  ]);
+  const ownRows: { operation: Operation; answer: string; body: unknown }[] = [
+    { operation: 'login', answer: 'no user id', body: { accessToken: SECRET, refreshToken: SECRET } },
+    { operation: 'login', answer: 'an empty token', body: { accessToken: '', refreshToken: SECRET, userId: 1 } },
+    { operation: 'login', answer: 'a user id that is neither text nor number', body: { accessToken: SECRET, refreshToken: SECRET, userId: { id: 1 } } },
+    { operation: 'getConfig', answer: 'a list', body: [SECRET] },
+    { operation: 'getConfig', answer: 'the switch as text', body: { oneClickZarvel: SECRET } },
+    { operation: 'getTemplates', answer: 'an object for the list', body: template },
+    { operation: 'getTemplates', answer: 'a template without isDefault', body: [{ ...template, isDefault: undefined }] },
+    { operation: 'generateSummary', answer: 'no summary', body: { text: SECRET } },
+  ];
+
+  it.each([...anyAnswerRows, ...ownRows])('$operation, $answer: fails naming the operation, nothing of the answer in the text', async ({ operation, body }) => {
+    const { route: [method, path], run } = operations[operation];
+    signIn();
+    server.fault(method, path, { kind: 'respond', status: 200, body });
+
+    const error = await run().catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(UnexpectedAnswerError);
+    expect((error as UnexpectedAnswerError).operation).toBe(operation);
+    expect((error as Error).message).toMatch(new RegExp(`^${operation}: the answer does not fit`));
+    expect((error as Error).message).not.toContain(SECRET);
+    expect(recorded(method, path)).toHaveLength(1);
+  });
+
+  it.each([
+    { answer: 'a text', stored: SECRET },
+    { answer: 'no createdAt', stored: { ...view, createdAt: undefined } },
+    { answer: 'createdAt as text, not a Date', stored: { ...view, createdAt: '2025-03-04T05:06:07Z' } },
+    { answer: 'an invalid Date', stored: { ...view, createdAt: new Date('not a date') } },
+    { answer: 'no transcript', stored: { ...view, transcript: undefined } },
+    { answer: 'a neighbour id as a number', stored: { ...view, prevId: 7 } },
+  ])('the shell’s history answer, $answer: both history operations fail naming themselves', async ({ stored }) => {
+    shell.history.set('kept', stored as unknown as SummaryView);
+
+    for (const [operation, run] of [
+      ['getSummary', () => ApiService.getSummary('kept')],
+      ['getLatestSummary', () => ApiService.getLatestSummary()],
+    ] as const) {
+      const error = await run().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(UnexpectedAnswerError);
+      expect((error as UnexpectedAnswerError).operation).toBe(operation);
+      expect((error as Error).message).not.toContain(SECRET);
+    }
+  });
+
+  it('a feedback whose stored summary does not fit is not sent', async () => {
+    signIn();
+    shell.history.set('kept', { ...view, summary: 7 } as unknown as SummaryView);
+
+    await expect(ApiService.registerFeedback('kept', '메모')).rejects.toBeInstanceOf(UnexpectedAnswerError);
+    expect(server.requests.filter((request) => request.path.endsWith('/feedbacks'))).toEqual([]);
+  });
+
+  it('members beyond those read are no misfit: the configuration keeps them, a text user id stays a text', async () => {
+    signIn();
+    server.fault('GET', '/users/config', { kind: 'respond', status: 200, body: { oneClickZarvel: false, theme: 'dark' } });
+    server.fault('POST', '/users/login', { kind: 'respond', status: 200, body: { accessToken: 'a', refreshToken: 'r', userId: 'u-7', role: 'doctor' } });
+    server.fault('GET', '/users/templates', { kind: 'respond', status: 200, body: [{ ...template, conversation: null }] });
+    shell.history.set('kept', { ...view, prevId: 'before' });
+
+    expect(await ApiService.getConfig()).toEqual({ oneClickZarvel: false, theme: 'dark' });
+    expect(await ApiService.login({ email: 'a@b.c', password: 'pw' })).toMatchObject({ accessToken: 'a', refreshToken: 'r', userId: 'u-7' });
+    expect(await ApiService.getTemplates()).toEqual([template]);
+    expect(await ApiService.getSummary('kept')).toEqual({ ...view, prevId: 'before' });
   });
 });
 

@@ -2,6 +2,7 @@
 // Sign-in, sign-up and the code check go out bare on a client of their own; everything else goes
 // through the shared client with the stored token and its renewal.
 import axios from 'axios';
+import type { z } from 'zod';
 import type { LoginData, SummaryId, SummaryView } from '../../shared/types';
 import type {
   AccountConfig,
@@ -16,7 +17,15 @@ import type {
   SummaryToKeep,
   TemplateDraft,
 } from './apiTypes';
-import { failed, succeeded } from './apiTypes';
+import {
+  accountConfigAnswer,
+  failed,
+  loginDataAnswer,
+  succeeded,
+  summaryAnswerShape,
+  summaryTemplatesAnswer,
+  summaryViewAnswer,
+} from './apiTypes';
 import { pageBridge } from './bridge';
 import { RequestResult, SignUpError, type PasswordResetResult, type ResendResult } from './errorCodes';
 import { createPageClient, httpClient } from './httpClient';
@@ -27,6 +36,25 @@ const plainClient = createPageClient({ baseUrl: 'API_URL', signedIn: false });
 /** Thrown by `registerFeedback` when the history holds no summary of the id; nothing was sent. */
 export class SummaryNotFoundError extends Error {
   override readonly name = 'SummaryNotFoundError';
+}
+
+/** An answer, of the server or the shell, that isn't what the operation gives: nothing of it is used. */
+export class UnexpectedAnswerError extends Error {
+  override readonly name = 'UnexpectedAnswerError';
+  readonly operation: string;
+
+  constructor(operation: string, error: z.ZodError) {
+    // Where and what kind of misfit, never the values: an answer may hold a token or a summary.
+    const misfits = error.issues.slice(0, 3).map((issue) => `${issue.path.join('.') || 'the answer'}: ${issue.message}`);
+    super(`${operation}: the answer does not fit (${misfits.join('; ')})`);
+    this.operation = operation;
+  }
+}
+
+function checked<T>(operation: string, shape: z.ZodType<T>, answer: unknown): T {
+  const result = shape.safeParse(answer);
+  if (!result.success) throw new UnexpectedAnswerError(operation, result.error);
+  return result.data;
 }
 
 /** The HTTP status when the server answered at all; a failed renewal or the network gives none. */
@@ -52,8 +80,8 @@ export class ApiService {
   private constructor() {}
 
   static async login({ email, password }: LoginForm): Promise<LoginData> {
-    const { data } = await plainClient.post<LoginData>('/users/login', { email, password });
-    return data;
+    const { data } = await plainClient.post<unknown>('/users/login', { email, password });
+    return checked('login', loginDataAnswer, data);
   }
 
   static async registerUser(form: SignUpForm): Promise<Result<void, SignUpError>> {
@@ -105,8 +133,8 @@ export class ApiService {
   }
 
   static async getConfig(): Promise<AccountConfig> {
-    const { data } = await httpClient.get<AccountConfig>('/users/config');
-    return data;
+    const { data } = await httpClient.get<unknown>('/users/config');
+    return checked('getConfig', accountConfigAnswer, data);
   }
 
   static async updateConfig(part: Partial<AccountConfig>): Promise<unknown> {
@@ -115,8 +143,8 @@ export class ApiService {
   }
 
   static async getTemplates(): Promise<SummaryTemplate[]> {
-    const { data } = await httpClient.get<SummaryTemplate[]>('/users/templates');
-    return data;
+    const { data } = await httpClient.get<unknown>('/users/templates');
+    return checked('getTemplates', summaryTemplatesAnswer, data);
   }
 
   static async saveTemplate({ id, templateName, instruction, example }: TemplateDraft): Promise<void> {
@@ -133,8 +161,8 @@ export class ApiService {
 
   /** The template tester's request; the same exchange as `summarize`. */
   static async generateSummary(order: SummaryOrder): Promise<SummaryAnswer> {
-    const { data } = await httpClient.post<SummaryAnswer>(`/v2/summaries/${order.id}`, summaryRequest(order));
-    return data;
+    const { data } = await httpClient.post<unknown>(`/v2/summaries/${order.id}`, summaryRequest(order));
+    return checked('generateSummary', summaryAnswerShape, data);
   }
 
   static async summarize(order: SummaryOrder): Promise<SummaryAnswer> {
@@ -150,11 +178,11 @@ export class ApiService {
   }
 
   static async getLatestSummary(): Promise<SummaryView | null> {
-    return (await pageBridge.invoke('GET_LATEST_SUMMARY')) ?? null;
+    return checked('getLatestSummary', summaryViewAnswer, (await pageBridge.invoke('GET_LATEST_SUMMARY')) ?? null);
   }
 
   static async getSummary(id: SummaryId): Promise<SummaryView | undefined> {
-    return (await pageBridge.invoke('GET_SUMMARY', id)) ?? undefined;
+    return checked('getSummary', summaryViewAnswer, (await pageBridge.invoke('GET_SUMMARY', id)) ?? null) ?? undefined;
   }
 
   static setLoginInfo(

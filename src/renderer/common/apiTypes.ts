@@ -1,6 +1,7 @@
-// Records exchanged with the maker's API, and the typed result of operations whose expected
-// failures are values.
-import type { SummaryId } from '../../shared/types';
+// Records exchanged with the maker's API, the checks of the answers the app reads, and the typed
+// result of operations whose expected failures are values.
+import { z } from 'zod';
+import type { LoginData, SummaryId, SummaryView } from '../../shared/types';
 
 export interface LoginForm {
   email: string;
@@ -32,8 +33,6 @@ export interface SummaryTemplate {
   instruction: string;
   example: string;
   isDefault: boolean;
-  /** Accepted from the server, never shown or sent. */
-  conversation?: string;
 }
 
 /** A template as the editor saves it; no id for a new one. */
@@ -69,6 +68,36 @@ export interface SummaryToKeep {
   summary: string;
   transcript: string;
 }
+
+// Each checks what the app reads and no more. Members beyond those are no misfit: the configuration
+// keeps them, as its record has room for them; the other answers drop them.
+const token = z.string().min(1);
+
+export const loginDataAnswer: z.ZodType<LoginData> = z.object({
+  accessToken: token,
+  refreshToken: token,
+  userId: z.union([z.string(), z.number()]),
+});
+
+export const accountConfigAnswer: z.ZodType<AccountConfig> = z.looseObject({ oneClickZarvel: z.boolean().optional() });
+
+export const summaryTemplatesAnswer: z.ZodType<SummaryTemplate[]> = z.array(
+  z.object({ id: z.number(), title: z.string(), instruction: z.string(), example: z.string(), isDefault: z.boolean() }),
+);
+
+export const summaryAnswerShape: z.ZodType<SummaryAnswer> = z.object({ summary: z.string() });
+
+/** The shell's answer to a history request. */
+export const summaryViewAnswer: z.ZodType<SummaryView | null> = z
+  .object({
+    summary: z.string(),
+    transcript: z.string(),
+    currentId: z.string(),
+    prevId: z.string().optional(),
+    nextId: z.string().optional(),
+    createdAt: z.date(),
+  })
+  .nullable();
 
 export type Result<T, E> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: E };
 

@@ -1,12 +1,12 @@
 // The shared client against the stand-in server over real HTTP; the page bridge is a double that
 // plays the shell's token store.
 import axios, { type AxiosError } from 'axios';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../shared/settings';
 import { API_ROOT, startStandInServer } from '../../../test/support/standInServer';
 import { createPageBridgeDouble } from '../testing/pageBridgeDouble';
 import { setPageBridge } from './bridge';
-import { createHttpClient, httpClient, REFRESH_TOKEN_PATH, TokenRenewalError } from './httpClient';
+import { API_TIME_LIMIT_MS, createHttpClient, createPageClient, httpClient, REFRESH_TOKEN_PATH, TokenRenewalError } from './httpClient';
 
 const server = await startStandInServer();
 const bridge = createPageBridgeDouble({ API_URL: server.apiUrl });
@@ -60,8 +60,9 @@ describe('createHttpClient', () => {
     ['nothing', undefined, DEFAULT_SETTINGS.defaultApiUrl],
     ['an empty text', '', ''],
     ['an address', 'http://127.0.0.1:1/api', 'http://127.0.0.1:1/api'],
-  ])('given %s uses the base URL %j', (_, given, expected) => {
+  ])('given %s uses the base URL %j and the API’s time limit', (_, given, expected) => {
     expect(createHttpClient(given).defaults.baseURL).toBe(expected);
+    expect(createHttpClient(given).defaults.timeout).toBe(API_TIME_LIMIT_MS);
   });
 
   it('makes a fresh instance each time, and the shared client sits on the bridge’s API_URL', async () => {
@@ -131,8 +132,8 @@ describe('renewal after 401', () => {
       `Bearer ${tokens.accessToken}`,
       `Bearer ${bridge.tokens.ACCESS}`,
     ]);
-    // Original, renewal and repeat each asked the shell afresh.
-    expect(bridge.callsOf('GET_TOKEN').map((call) => call.args)).toEqual([['ACCESS'], ['REFRESH'], ['ACCESS'], ['ACCESS']]);
+    // Original, the look for another page's renewal, renewal and repeat each asked the shell afresh.
+    expect(bridge.callsOf('GET_TOKEN').map((call) => call.args)).toEqual([['ACCESS'], ['ACCESS'], ['REFRESH'], ['ACCESS'], ['ACCESS']]);
     expect(logouts()).toBe(0);
   });
 
@@ -153,34 +154,57 @@ describe('renewal after 401', () => {
     expect(repeat?.query.get('draft')).toBe('1');
   });
 
+  const HTML_PAGE = '<!doctype html><html><body>502 Bad Gateway</body></html>';
+
   it.each([
-    { case: 'unknown refresh token (401)', script: undefined, reason: 'REFUSED' },
-    { case: 'renewal answered 500', script: { kind: 'respond', status: 500 }, reason: 'REFUSED' },
-    { case: 'renewal connection dropped', script: { kind: 'drop' }, reason: 'REFUSED' },
+    // The server's refusals end the session.
+    { case: 'a used refresh token (401)', script: undefined, reason: 'REFUSED', signsOut: true },
+    { case: 'renewal answered 400', script: { kind: 'respond', status: 400 }, reason: 'REFUSED', signsOut: true },
+    // Anything else leaves the doctor signed in.
+    { case: 'renewal answered 500', script: { kind: 'respond', status: 500 }, reason: 'SERVER_FAILED', signsOut: false },
+    { case: 'renewal answered 403', script: { kind: 'respond', status: 403 }, reason: 'SERVER_FAILED', signsOut: false },
+    { case: 'renewal connection dropped', script: { kind: 'drop' }, reason: 'NO_ANSWER', signsOut: false },
+    { case: 'an HTML page', script: { kind: 'respond', status: 200, body: HTML_PAGE }, reason: 'MALFORMED_ANSWER', signsOut: false },
+    { case: 'a JSON string', script: { kind: 'respond', status: 200, body: '"renewed"' }, reason: 'MALFORMED_ANSWER', signsOut: false },
+    { case: 'an empty body', script: { kind: 'respond', status: 200 }, reason: 'MALFORMED_ANSWER', signsOut: false },
     {
-      case: 'answer without a refresh token',
+      case: 'empty tokens',
+      script: { kind: 'respond', status: 200, body: { accessToken: '', refreshToken: '' } },
+      reason: 'MALFORMED_ANSWER',
+      signsOut: false,
+    },
+    {
+      case: 'no refresh token in the answer',
       script: { kind: 'respond', status: 200, body: { accessToken: 'a' } },
-      reason: 'INCOMPLETE_ANSWER',
+      reason: 'MALFORMED_ANSWER',
+      signsOut: false,
     },
-    {
-      case: 'answer without an access token',
-      script: { kind: 'respond', status: 200, body: { refreshToken: 'r', accessToken: '' } },
-      reason: 'INCOMPLETE_ANSWER',
-    },
-  ] as const)('renewal fails, $case: one sign-out, no second renewal, no repeat', async ({ script, reason }) => {
+  ] as const)('renewal fails, $case: signs out $signsOut, no repeat, and what the doctor can do next', async ({ script, reason, signsOut }) => {
     signIn();
     server.expireAccessTokens();
     if (script) server.fault('POST', REFRESH_TOKEN_PATH, script);
     else bridge.tokens.REFRESH = 'refresh.unknown';
+    const kept = { ...bridge.tokens };
 
     const error = await failureOf(httpClient.get('/users/config'));
 
     expectRenewalFailure(error);
     expect((error as TokenRenewalError).reason).toBe(reason);
-    expect(renewals().map((request) => request.body)).toEqual([bridge.tokens.REFRESH]);
+    expect((error as Error).message).toMatch(/^token renewal failed: .+/);
+    expect(renewals().map((request) => request.body)).toEqual([kept.REFRESH]);
     expect(callsTo('GET', '/users/config')).toHaveLength(1);
-    expect(logouts()).toBe(1);
+    expect(logouts()).toBe(signsOut ? 1 : 0);
     expect(bridge.callsOf('SET_TOKEN')).toEqual([]);
+    expect(bridge.tokens).toEqual(kept);
+    if (signsOut) return;
+
+    // The server has recovered: the next request renews with the same refresh token and succeeds.
+    const response = await httpClient.get('/users/config');
+
+    expect(response.status).toBe(200);
+    expect(renewals().map((request) => request.body)).toEqual([kept.REFRESH, kept.REFRESH]);
+    expect(bridge.tokens.REFRESH).not.toBe(kept.REFRESH);
+    expect(logouts()).toBe(0);
   });
 
   it('keeps the renewal request’s failure as the cause', async () => {
@@ -196,9 +220,9 @@ describe('renewal after 401', () => {
 
   it.each([
     // Refusing every token request also keeps the access token off: the route's own 401 starts the renewal.
-    { case: 'the shell refuses the token requests', refuse: 'GET_TOKEN', reason: 'NO_REFRESH_TOKEN', renewalsSent: 0 },
-    { case: 'the shell refuses to keep the new tokens', refuse: 'SET_TOKEN', reason: 'NOT_STORED', renewalsSent: 1 },
-  ] as const)('$case: the renewal fails and signs out', async ({ refuse, reason, renewalsSent }) => {
+    { case: 'the shell refuses the token requests', refuse: 'GET_TOKEN', reason: 'NO_REFRESH_TOKEN', renewalsSent: 0, signsOut: true },
+    { case: 'the shell refuses to keep the new tokens', refuse: 'SET_TOKEN', reason: 'NOT_STORED', renewalsSent: 1, signsOut: false },
+  ] as const)('$case: the renewal fails, signs out $signsOut', async ({ refuse, reason, renewalsSent, signsOut }) => {
     signIn();
     server.expireAccessTokens();
     bridge.refuse(refuse);
@@ -209,7 +233,7 @@ describe('renewal after 401', () => {
     expect((error as TokenRenewalError).reason).toBe(reason);
     expect(renewals()).toHaveLength(renewalsSent);
     expect(callsTo('GET', '/users/config')).toHaveLength(1);
-    expect(logouts()).toBe(1);
+    expect(logouts()).toBe(signsOut ? 1 : 0);
   });
 
   it.each([401, 500])('the repeated request answered %i: the caller gets it, no sign-out, no renewal more', async (status) => {
@@ -284,6 +308,24 @@ describe('renewals at the same time', () => {
     expect(logouts()).toBe(1);
   });
 
+  it('another page renewed while the request was out: repeats with the stored token and renews nothing', async () => {
+    const { account } = signIn();
+    server.expireAccessTokens();
+    server.fault('GET', '/users/config', { kind: 'delay', ms: 200 });
+
+    const pending = httpClient.get('/users/config');
+    await vi.waitUntil(() => callsTo('GET', '/users/config').length === 1);
+    const renewedElsewhere = server.issueTokens(account.userId);
+    bridge.tokens = { ACCESS: renewedElsewhere.accessToken, REFRESH: renewedElsewhere.refreshToken };
+    const response = await pending;
+
+    expect(response.status).toBe(200);
+    expect(renewals()).toEqual([]);
+    expect(callsTo('GET', '/users/config')[1]?.headers.authorization).toBe(`Bearer ${renewedElsewhere.accessToken}`);
+    expect(bridge.callsOf('SET_TOKEN')).toEqual([]);
+    expect(logouts()).toBe(0);
+  });
+
   it('a 401 after a finished renewal renews again, with the rotated refresh token', async () => {
     signIn();
     server.expireAccessTokens();
@@ -295,6 +337,46 @@ describe('renewals at the same time', () => {
 
     expect(renewals()).toHaveLength(2);
     expect(renewals()[1]?.body).toBe(rotated);
+    expect(logouts()).toBe(0);
+  });
+});
+
+describe('the time limit', () => {
+  // Short, so that a hang ends within the test; the shared client has API_TIME_LIMIT_MS.
+  const limited = createPageClient({ baseUrl: 'API_URL', signedIn: true, timeLimitMs: 300 });
+
+  it('a hung request fails with axios’s time-out, and nothing is renewed', async () => {
+    signIn();
+    server.fault('GET', '/users/config', { kind: 'hang' });
+
+    const error = await failureOf(limited.get('/users/config'));
+
+    expect(axios.isAxiosError(error)).toBe(true);
+    expect((error as AxiosError).code).toBe('ECONNABORTED');
+    expect((error as AxiosError).response).toBeUndefined();
+    expect(renewals()).toEqual([]);
+    expect(logouts()).toBe(0);
+  });
+
+  it('a hung renewal fails every waiting request at the limit without signing out; the next request renews', async () => {
+    signIn();
+    server.expireAccessTokens();
+    server.fault('POST', REFRESH_TOKEN_PATH, { kind: 'hang' });
+
+    const errors = await Promise.all([
+      failureOf(limited.get('/users/config')),
+      failureOf(limited.get('/users/verify-token')),
+    ]);
+
+    for (const error of errors) {
+      expectRenewalFailure(error);
+      expect((error as TokenRenewalError).reason).toBe('TIMED_OUT');
+    }
+    expect(renewals()).toHaveLength(1);
+    expect(logouts()).toBe(0);
+
+    await expect(limited.get('/users/config')).resolves.toMatchObject({ status: 200 });
+    expect(renewals()).toHaveLength(2);
     expect(logouts()).toBe(0);
   });
 });
