@@ -223,7 +223,15 @@ async function showMessageBox(
   });
 }
 
-export const dialog = { showMessageBox };
+/**
+ * As Electron does on Linux before the app is ready, the texts go to stderr; the host shows no box
+ * for it at any time, since the app that calls it is about to end.
+ */
+function showErrorBox(title: string, content: string): void {
+  process.stderr.write(`${title}\n${content}\n`);
+}
+
+export const dialog = { showMessageBox, showErrorBox };
 
 // --- for the test launcher and host tests
 

@@ -8,7 +8,8 @@ import { userDataDir } from './paths';
 
 const KEY_FILE = 'host-safe-storage.key';
 const KEY_BYTES = 32;
-const PREFIX = Buffer.from('hs1', 'latin1');
+// The version tag the platform's own ciphertext starts with.
+const PREFIX = Buffer.from('v10', 'latin1');
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 const HEADER_BYTES = PREFIX.length + IV_BYTES + TAG_BYTES;

@@ -217,6 +217,34 @@ test('signed in: the bar becomes 263 × 47 at the stored place, and the tutorial
   await expect.poll(async () => (await app.state(BAR)).bounds).toEqual({ x: 710, y: 290, width: 500, height: 500 });
 });
 
+test('a sign-out the doctor did not choose keeps the history for the same doctor only; the menu\'s clears it', async () => {
+  const signIn = (userId: number) => send(bar, 'SAVE_LOGIN_DATA', { accessToken: `access-${userId}`, refreshToken: 'r', userId });
+  const latest = async () => ((await invoke(bar, 'GET_LATEST_SUMMARY')) as { summary: string } | null)?.summary ?? null;
+  await signIn(7);
+  await send(bar, 'SAVE_SUMMARY', 'summary-1', '대화 원문', '7번 의사의 요약');
+  await expect.poll(latest).toBe('7번 의사의 요약');
+
+  // What the page sends when the server refused to renew the session.
+  await send(bar, 'LOGOUT');
+  await expect.poll(() => invoke(bar, 'GET_TOKEN', 'ACCESS')).toBeUndefined();
+  await signIn(7);
+  await expect.poll(() => invoke(bar, 'GET_TOKEN', 'ACCESS')).toBe('access-7');
+  expect(await latest()).toBe('7번 의사의 요약');
+
+  await send(bar, 'LOGOUT');
+  await signIn(8);
+  await expect.poll(() => invoke(bar, 'GET_TOKEN', 'ACCESS')).toBe('access-8');
+  expect(await latest()).toBeNull();
+
+  await send(bar, 'SAVE_SUMMARY', 'summary-2', '대화 원문', '8번 의사의 요약');
+  await expect.poll(latest).toBe('8번 의사의 요약');
+  await openFromMenu('로그아웃');
+  await expect.poll(() => invoke(bar, 'GET_TOKEN', 'ACCESS')).toBeUndefined();
+  await signIn(8);
+  await expect.poll(() => invoke(bar, 'GET_TOKEN', 'ACCESS')).toBe('access-8');
+  expect(await latest()).toBeNull();
+});
+
 test('the menu has its six items and tells the asking page when it closes', async () => {
   const seen = await record(bar, 'APP_MENU_CLOSED');
   await send(bar, 'SHOW_APP_MENU');

@@ -100,6 +100,18 @@ test('an installer event starts Update.exe from the folder above the executable,
   rmSync(root, { recursive: true, force: true });
 });
 
+test('a user-data folder that cannot hold the store: the doctor is told which, and the app ends', async () => {
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-app-'));
+  mkdirSync(path.join(userDataDir, 'config.json'));
+  const app = await start({ userDataDir });
+  expect((await app.waitForExit()).code).toBe(1);
+  const output = app.output.join('');
+  expect(output).toContain('톨베인 마로키를 시작할 수 없습니다');
+  expect(output).toContain(`설정을 저장하는 폴더를 사용할 수 없습니다.\n${userDataDir}\n`);
+  expect(output).not.toMatch(/^\s+at /m);
+  rmSync(userDataDir, { recursive: true, force: true });
+});
+
 test('a store file that cannot be read is kept aside and the app starts with an empty store', async () => {
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-app-'));
   writeFileSync(path.join(userDataDir, 'config.json'), '{"ACCESS_TOKEN": "abc", broken');

@@ -10,10 +10,17 @@ export function signedIn(manager: WindowManager, store: LocalStore): void {
   if (store.isViewedTutorial() !== true) manager.openTutorialWindow();
 }
 
-/** Signs the user out: recording flag off, other windows closed, store cleared, bar told. */
-export async function logout({ manager, store, recording }: { manager: WindowManager; store: LocalStore; recording: Controller }): Promise<void> {
+/**
+ * Signs the user out: recording flag off, other windows closed, store cleared, bar told. A sign-out
+ * the doctor didn't choose (the server refused to renew the session) keeps the summary history.
+ */
+export async function logout(
+  { manager, store, recording }: { manager: WindowManager; store: LocalStore; recording: Controller },
+  { keepHistory = false } = {},
+): Promise<void> {
   await recording.stop();
   manager.closeWindows();
-  store.clear();
+  if (keepHistory) store.clearSession();
+  else store.clear();
   if (!manager.mainWindow.isDestroyed()) manager.mainWindow.webContents.send(ShellMessage.LOGGED_OUT);
 }

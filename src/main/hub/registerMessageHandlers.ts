@@ -58,7 +58,8 @@ export function registerMessageHandlers(shell: ShellParts): void {
     },
     OPEN_SUMMARY_CONFIG_WINDOW: () => manager.openSummaryConfigDialog(),
     REFRESH_WINDOWS: () => manager.refreshWindow(),
-    LOGOUT: () => logout(shell),
+    // Sent when the server refused to renew the session; the menu's "로그아웃" is the doctor's choice.
+    LOGOUT: () => logout(shell, { keepHistory: true }),
   };
 
   serve(requests, oneWay);

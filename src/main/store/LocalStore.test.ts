@@ -56,7 +56,8 @@ const encryptionOn = () => {
 };
 
 function raw(): Record<string, unknown> | undefined {
-  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>) : undefined;
+  if (!fs.existsSync(file)) return undefined;
+  return JSON.parse(fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, '')) as Record<string, unknown>;
 }
 
 function writeRaw(data: Record<string, unknown>): void {
@@ -231,30 +232,6 @@ describe('LocalStore', () => {
       expect(store.getSummaryHistory()).toEqual([]);
       expect(raw()).toBeUndefined();
     });
-
-    it('fails every history read and write on a history text that is not JSON, leaving the rest readable', () => {
-      const first = new LocalStore(dir);
-      first.setLoginData({ accessToken: 'acc', refreshToken: 'ref', userId: 7 });
-      first.saveWindowPosition({ x: 10, y: -20 });
-      save(first, 'A');
-      const broken = 'secret-history{';
-      writeRaw({ ...raw(), SUMMARY_HISTORY: broken });
-      const store = new LocalStore(dir);
-
-      for (const read of [
-        () => store.getSummaryHistory(),
-        () => store.getSummary('A'),
-        () => store.getLatestSummary(),
-        () => save(store, 'B'),
-      ]) {
-        expect(read).toThrow(/^The stored summary history is not valid JSON$/);
-      }
-      expect(raw()?.SUMMARY_HISTORY).toBe(broken);
-      expect([store.getToken('ACCESS'), store.getToken('REFRESH'), store.getDoctorId()]).toEqual(['acc', 'ref', 7]);
-      expect(store.getLastWindowPosition()).toEqual({ x: 10, y: -20 });
-      store.setToken('renewed', 'ACCESS');
-      expect(raw()?.SUMMARY_HISTORY).toBe(broken);
-    });
   });
 
   describe('summary history kept in memory', () => {
@@ -418,6 +395,35 @@ describe('LocalStore', () => {
     });
   });
 
+  describe('signing out and in', () => {
+    it('keeps the history and whose it is when the session ends without the doctor choosing it', () => {
+      const store = new LocalStore(dir);
+      store.setLoginData({ accessToken: 'acc', refreshToken: 'ref', userId: 7 });
+      store.saveWindowPosition({ x: 1, y: 2 });
+      store.setViewedTutorial();
+      save(store, 'A');
+      store.clearSession();
+      expect(Object.keys(raw() ?? {}).sort()).toEqual(['DOCTOR_ID', 'SUMMARY_HISTORY', 'VIEWED_TUTORIAL']);
+      expect([store.getToken('ACCESS'), store.getToken('REFRESH')]).toEqual([undefined, undefined]);
+      expect(new LocalStore(dir).getLatestSummary()?.summary).toBe('A 요약');
+    });
+
+    it.each([
+      ['the same doctor keeps the history', 7, ['A']],
+      ['the same doctor, the id as text, keeps it', '7', ['A']],
+      ['another doctor starts a new one', 8, []],
+    ])('a sign-in after an automatic sign-out: %s', (_case, userId, left) => {
+      const store = new LocalStore(dir);
+      store.setLoginData({ accessToken: 'acc', refreshToken: 'ref', userId: 7 });
+      save(store, 'A');
+      store.clearSession();
+      store.setLoginData({ accessToken: 'acc-2', refreshToken: 'ref-2', userId });
+      expect(store.getSummaryHistory().map((entry) => entry.id)).toEqual(left);
+      expect(new LocalStore(dir).getSummaryHistory().map((entry) => entry.id)).toEqual(left);
+      expect(store.getDoctorId()).toBe(userId);
+    });
+  });
+
   describe('clear', () => {
     it.each([
       ['with the tutorial seen', true, { VIEWED_TUTORIAL: true }],
@@ -446,8 +452,6 @@ describe('LocalStore', () => {
       ['not JSON', '{"ACCESS_TOKEN": "SECRET-TOKEN-1"'],
       ['not JSON where the parser would quote it', '{"ACCESS_TOKEN": SECRET-TOKEN-1}'],
       ['empty', ''],
-      ['a token of the wrong type', '{"ACCESS_TOKEN": 5, "REFRESH_TOKEN": "SECRET-TOKEN-1"}'],
-      ['a position of the wrong shape', '{"WINDOW_POSITION": {"x": "SECRET-TOKEN-1", "y": 2}}'],
       ['not an object', '["SECRET-TOKEN-1"]'],
     ])('is kept aside when %s and the store starts empty', (_name, contents) => {
       fs.writeFileSync(file, contents);
@@ -481,6 +485,101 @@ describe('LocalStore', () => {
       const names = fs.readdirSync(dir).sort();
       expect(names).toEqual(['config.corrupt-2025-01-02T03-04-05.678Z-2.json', 'config.corrupt-2025-01-02T03-04-05.678Z.json']);
       expect(names.map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))).toEqual(['second {', 'first {']);
+    });
+  });
+
+  describe('a store file with a part that cannot be used', () => {
+    /** Ciphertext made under another key, as after the key store's key was replaced. */
+    function foreignCiphertext(text: string): string {
+      const home = process.env.HOST_USER_DATA;
+      const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'local-store-other-key-'));
+      process.env.HOST_USER_DATA = elsewhere;
+      try {
+        return safeStorage.encryptString(text).toString('base64');
+      } finally {
+        process.env.HOST_USER_DATA = home;
+        fs.rmSync(elsewhere, { recursive: true, force: true });
+      }
+    }
+
+    const encrypted = (text: string) => safeStorage.encryptString(text).toString('base64');
+    const entry = (id: string, seal: (text: string) => string) => ({
+      id,
+      encryptTranscript: seal(`${id} 대화 원문`),
+      encryptSummary: seal(`${id} 요약`),
+      createdAt: '2025-01-02T03:04:05.678Z',
+    });
+    const history = (seal: (text: string) => string) => JSON.stringify([entry('B', seal), entry('A', seal)]);
+
+    it.each<{ name: string; file: () => string; survives: string[]; aside?: 'corrupt' | 'history'; history: string[] }>([
+      {
+        name: 'a window position with a text member: that value goes alone',
+        file: () => JSON.stringify({ ACCESS_TOKEN: encrypted('acc'), WINDOW_POSITION: { x: 'SECRET', y: 2 }, SUMMARY_HISTORY: history(encrypted) }),
+        survives: ['ACCESS_TOKEN', 'SUMMARY_HISTORY'],
+        aside: 'corrupt',
+        history: ['B', 'A'],
+      },
+      {
+        name: 'a token that is not a text: that value goes alone',
+        file: () => JSON.stringify({ ACCESS_TOKEN: 5, REFRESH_TOKEN: encrypted('ref'), SUMMARY_HISTORY: history(encrypted) }),
+        survives: ['REFRESH_TOKEN', 'SUMMARY_HISTORY'],
+        aside: 'corrupt',
+        history: ['B', 'A'],
+      },
+      {
+        name: 'a byte-order mark before the JSON: read as the JSON',
+        file: () => `\uFEFF${JSON.stringify({ ACCESS_TOKEN: encrypted('acc'), SUMMARY_HISTORY: history(encrypted) })}`,
+        survives: ['ACCESS_TOKEN', 'SUMMARY_HISTORY'],
+        history: ['B', 'A'],
+      },
+      {
+        name: 'a history that is not JSON: kept in its own file, a new one starts',
+        file: () => JSON.stringify({ ACCESS_TOKEN: encrypted('acc'), SUMMARY_HISTORY: 'secret-history{' }),
+        survives: ['ACCESS_TOKEN'],
+        aside: 'history',
+        history: [],
+      },
+      {
+        name: 'a history made under another key: kept in its own file, a new one starts',
+        file: () => JSON.stringify({ ACCESS_TOKEN: encrypted('acc'), SUMMARY_HISTORY: history(foreignCiphertext) }),
+        survives: ['ACCESS_TOKEN'],
+        aside: 'history',
+        history: [],
+      },
+    ])('$name', ({ file: contents, survives, aside, history: ids }) => {
+      const original = contents();
+      fs.writeFileSync(file, original);
+      const store = new LocalStore(dir);
+      expect(store.getSummaryHistory().map((kept) => kept.id)).toEqual(ids);
+      expect(Object.keys(raw() ?? {}).sort()).toEqual([...survives].sort());
+
+      const asideFiles = fs.readdirSync(dir).filter((name) => name !== 'config.json');
+      if (aside === undefined) expect(asideFiles).toEqual([]);
+      else {
+        expect(asideFiles).toHaveLength(1);
+        expect(asideFiles[0]).toMatch(new RegExp(`^config\\.${aside}-\\d{4}-.*\\.json$`));
+        const kept = fs.readFileSync(path.join(dir, asideFiles[0] ?? ''), 'utf8');
+        // The whole file, or the history's text as it was stored: nothing is lost.
+        expect(kept).toBe(aside === 'corrupt' ? original : (JSON.parse(original) as { SUMMARY_HISTORY: string }).SUMMARY_HISTORY);
+        expect(fs.statSync(path.join(dir, asideFiles[0] ?? '')).mode & 0o777).toBe(0o600);
+        expect(String(warn.mock.calls[0]?.[0])).not.toMatch(/SECRET|요약/);
+      }
+
+      // The next save is kept, in front of whatever history survived.
+      save(store, 'C');
+      expect(new LocalStore(dir).getSummaryHistory().map((kept) => kept.id)).toEqual(['C', ...ids]);
+    });
+
+    it('takes a token that looks like ciphertext but cannot be decrypted as no token, never as a plain one', () => {
+      const foreign = foreignCiphertext('acc');
+      writeRaw({ ACCESS_TOKEN: foreign, REFRESH_TOKEN: 'plain-refresh-token' });
+      const store = new LocalStore(dir);
+      expect(store.getToken('ACCESS')).toBeUndefined();
+      expect(store.getToken('REFRESH')).toBe('plain-refresh-token');
+      // Nor while the key store is away.
+      writeRaw({ ACCESS_TOKEN: encrypted('acc') });
+      encryptionOff();
+      expect(new LocalStore(dir).getToken('ACCESS')).toBeUndefined();
     });
   });
 });

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Conf, { type Schema } from 'conf';
+import { z } from 'zod';
 import { logger } from '../log';
 import { StoreKeys } from './StoreKeys';
 
@@ -14,13 +15,38 @@ const CONFIG_EXTENSION = 'json';
 /** conf's own top-level key (for migrations, which this store has none of). */
 const CONF_INTERNAL_KEY = '__internal__';
 
-const schema: Schema<Data> = {
-  [StoreKeys.ACCESS_TOKEN]: { type: 'string' },
-  [StoreKeys.WINDOW_POSITION]: {
-    type: 'object',
-    properties: { x: { type: 'number' }, y: { type: 'number' } },
-  },
+/** The keys with a rule of their own; neither member of a position is required, others may come along. */
+const RULES: Readonly<Record<string, z.ZodType>> = {
+  [StoreKeys.ACCESS_TOKEN]: z.string(),
+  [StoreKeys.WINDOW_POSITION]: z.looseObject({ x: z.number(), y: z.number() }).partial(),
 };
+
+// conf checks every write against the same rules.
+const schema: Schema<Data> = Object.fromEntries(
+  Object.entries(RULES).map(([key, rule]) => {
+    const { $schema: _dialect, ...json } = z.toJSONSchema(rule);
+    return [key, json];
+  }),
+) as Schema<Data>;
+
+const BYTE_ORDER_MARK = /^\uFEFF/;
+
+/** The platform's ways of saying a folder or file can't be used, rather than that its content is bad. */
+const FOLDER_ERRORS = new Set(['EACCES', 'EPERM', 'EISDIR', 'ENOTDIR', 'EROFS']);
+
+/** The user-data folder can't hold the store: the app can't keep anything and must not start. */
+export class StoreFolderError extends Error {
+  override readonly name = 'StoreFolderError';
+
+  constructor(
+    readonly folder: string,
+    options: { cause: unknown },
+  ) {
+    super(`the store's folder ${folder} cannot be used (${(options.cause as NodeJS.ErrnoException).code})`, options);
+  }
+}
+
+const isFolderError = (error: unknown): boolean => FOLDER_ERRORS.has((error as NodeJS.ErrnoException | undefined)?.code ?? '');
 
 /** Errors conf raises for a file it read but cannot use. */
 function isUnusableStore(error: unknown): error is Error {
@@ -37,17 +63,30 @@ function describeUnusable(error: Error): string {
   return position === undefined ? 'not valid JSON' : `not valid JSON at position ${position}`;
 }
 
-/** Renames the file to a name not yet taken beside it, e.g. config.corrupt-2025-01-02T03-04-05.678Z.json. */
-function setAside(file: string): string {
-  const { dir, name, ext } = path.parse(file);
+/** A name beside the file not yet taken: `config.corrupt` gives e.g. config.corrupt-2025-01-02T03-04-05.678Z.json. */
+function asideName(dir: string, name: string, ext: string): string {
   // No ':' in the name, so Windows can hold it too.
   const stamp = new Date().toISOString().replaceAll(':', '-');
-  let aside = path.join(dir, `${name}.corrupt-${stamp}${ext}`);
-  for (let n = 2; fs.existsSync(aside); n += 1) {
-    aside = path.join(dir, `${name}.corrupt-${stamp}-${n}${ext}`);
-  }
+  let aside = path.join(dir, `${name}-${stamp}${ext}`);
+  for (let n = 2; fs.existsSync(aside); n += 1) aside = path.join(dir, `${name}-${stamp}-${n}${ext}`);
+  return aside;
+}
+
+/** Moves the whole file aside. */
+function setAside(file: string): string {
+  const { dir, name, ext } = path.parse(file);
+  const aside = asideName(dir, `${name}.corrupt`, ext);
   fs.renameSync(file, aside);
   return aside;
+}
+
+/** Takes a file's parse and drops each ruled key whose value breaks its rule; gives the keys dropped. */
+function dropBrokenKeys(data: unknown): string[] {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return [];
+  const record = data as Data;
+  const broken = Object.keys(RULES).filter((key) => Object.hasOwn(record, key) && !RULES[key]?.safeParse(record[key]).success);
+  for (const key of broken) delete record[key];
+  return broken;
 }
 
 /**
@@ -100,11 +139,15 @@ class Serializer {
 export class StoreFile {
   readonly #conf: Conf<Data>;
   readonly #serializer = new Serializer();
+  readonly #file: string;
   /** What the file held when it was opened: empty when there was none, or it was set aside. */
   readonly opened: Data;
 
+  /** Throws StoreFolderError when the folder or the file in it can't be used at all. */
   constructor(cwd: string) {
+    this.#file = path.join(cwd, `${CONFIG_NAME}.${CONFIG_EXTENSION}`);
     let read: Data = {};
+    let dropped: string[] = [];
     const options = {
       cwd,
       configName: CONFIG_NAME,
@@ -114,23 +157,55 @@ export class StoreFile {
       configFileMode: 0o600,
       serialize: this.#serializer.serialize,
       // conf parses the file as it opens it and checks it against the schema: that parse is kept
-      // rather than the file being read a second time.
-      deserialize: (text: string): Data => (read = JSON.parse(text) as Data),
+      // rather than the file being read a second time. A value that breaks its own rule goes alone.
+      deserialize: (text: string): Data => {
+        read = JSON.parse(text.replace(BYTE_ORDER_MARK, '')) as Data;
+        dropped = dropBrokenKeys(read);
+        return read;
+      },
     };
     try {
-      this.#conf = new Conf<Data>(options);
+      this.#conf = this.#open(cwd, options);
     } catch (error) {
       if (!isUnusableStore(error)) throw error;
-      const file = path.join(cwd, `${CONFIG_NAME}.${CONFIG_EXTENSION}`);
-      const aside = setAside(file);
+      const aside = setAside(this.#file);
       logger.warn(
-        `Local store ${path.basename(file)} could not be read (${describeUnusable(error)}); ` +
+        `Local store ${path.basename(this.#file)} could not be read (${describeUnusable(error)}); ` +
           `kept it as ${path.basename(aside)} and started with an empty store`,
       );
       read = {};
-      this.#conf = new Conf<Data>(options);
+      dropped = [];
+      this.#conf = this.#open(cwd, options);
     }
     this.opened = { ...read };
+    if (dropped.length > 0) {
+      const aside = this.keepAside('corrupt', fs.readFileSync(this.#file));
+      logger.warn(
+        `Local store ${path.basename(this.#file)} held unusable values under ${dropped.join(', ')}; ` +
+          `dropped them, kept the file as ${path.basename(aside)}`,
+      );
+      this.write(this.opened);
+    }
+  }
+
+  #open(cwd: string, options: ConstructorParameters<typeof Conf<Data>>[0]): Conf<Data> {
+    try {
+      const conf = new Conf<Data>(options);
+      // Nothing is written until something changes: find out now that the folder takes writes.
+      fs.accessSync(cwd, fs.constants.W_OK);
+      return conf;
+    } catch (error) {
+      if (isFolderError(error)) throw new StoreFolderError(cwd, { cause: error });
+      throw error;
+    }
+  }
+
+  /** Writes `content` to a new file beside the store, named after `what` and the time; gives its path. */
+  keepAside(what: string, content: string | Buffer): string {
+    const { dir, name, ext } = path.parse(this.#file);
+    const aside = asideName(dir, `${name}.${what}`, ext);
+    fs.writeFileSync(aside, content, { mode: 0o600, flag: 'wx' });
+    return aside;
   }
 
   /** Replaces the file's content with `data`, atomically; throws, leaving the file as it was, if the schema refuses it. */
