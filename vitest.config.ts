@@ -1,3 +1,5 @@
+import os from 'node:os';
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { HOST_ALIASES, shellDefines } from './scripts/hostAliases.mjs';
@@ -12,6 +14,8 @@ export default defineConfig({
     // Tests that need real Chromium run under vitest.browser.config.ts.
     exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
     environment: 'node',
+    // The shell's store opens as soon as its module loads: never in the developer's own app folder.
+    env: { HOST_USER_DATA: path.join(os.tmpdir(), 'zarvel-vitest-user-data') },
     testTimeout: 20_000,
     hookTimeout: 30_000,
   },
