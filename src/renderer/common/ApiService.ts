@@ -33,6 +33,12 @@ import { createPageClient, httpClient } from './httpClient';
 // Before sign-in there is no token to send or renew.
 const plainClient = createPageClient({ baseUrl: 'API_URL', signedIn: false });
 
+/**
+ * The server answers a summary request only once it has written the whole summary, which its
+ * stream shows meanwhile: a long consultation's takes well over the API's usual limit.
+ */
+export const SUMMARY_TIME_LIMIT_MS = 10 * 60_000;
+
 /** Thrown by `registerFeedback` when the history holds no summary of the id; nothing was sent. */
 export class SummaryNotFoundError extends Error {
   override readonly name = 'SummaryNotFoundError';
@@ -161,7 +167,9 @@ export class ApiService {
 
   /** The template tester's request; the same exchange as `summarize`. */
   static async generateSummary(order: SummaryOrder): Promise<SummaryAnswer> {
-    const { data } = await httpClient.post<unknown>(`/v2/summaries/${order.id}`, summaryRequest(order));
+    const { data } = await httpClient.post<unknown>(`/v2/summaries/${order.id}`, summaryRequest(order), {
+      timeout: SUMMARY_TIME_LIMIT_MS,
+    });
     return checked('generateSummary', summaryAnswerShape, data);
   }
 

@@ -1,5 +1,9 @@
 import '../App.css';
 import { startPage } from '../common/startPage';
+import { SummaryWindowApp } from './SummaryWindowApp';
 
-// The window's screens arrive with their own work; until then the root draws nothing.
-startPage('SUMMARY', () => null);
+export function summaryWindowEntry(): void {
+  startPage('SUMMARY', SummaryWindowApp);
+}
+
+summaryWindowEntry();

@@ -1,0 +1,211 @@
+// Making a summary in a page: a new id, the stream of that id opened before the transcript is
+// posted, the streamed text shown while the server writes, the finished summary stored and
+// announced, then the stored entry shown with its place in the history. The shown summary is
+// the window's; each instance keeps its own error flag and place.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { nanoid } from 'nanoid';
+import { useCallback, useEffect, useState } from 'react';
+import { REQUEST_SUMMARY } from '../../../shared/constants';
+import type { NotificationRequest, SummaryId, SummaryView } from '../../../shared/types';
+import { ApiService } from '../ApiService';
+import { pageBridge } from '../bridge';
+import { QueryKey } from '../queryKeys';
+import { generatedTextAtom, summarizingAtom, summaryCreatedAtAtom, transcriptAtom } from './summaryAtoms';
+import { openSummaryStream, STREAM_SILENCE_LIMIT_MS, type SummaryStream } from './summaryStream';
+
+export { generatedTextAtom, summarizingAtom } from './summaryAtoms';
+
+export const SUMMARY_FAILED_NOTIFICATION: NotificationRequest = {
+  title: '요약 실패',
+  body: '요약 중 오류가 발생했습니다. 다시 시도해주세요.',
+};
+
+/** The window's one open stream. */
+const openStreamAtom = atom<SummaryStream | undefined>(undefined);
+
+const LATEST_SUMMARIES_KEY = [QueryKey.LATEST_SUMMARIES];
+
+type Store = ReturnType<typeof useStore>;
+
+export interface SummarizeOrder {
+  /** What `init` returned, so that the stream is open before the post. */
+  id: SummaryId;
+  /** The transcript. */
+  text: string;
+  templateId?: number;
+  /** Placed before the summary, after a blank line. */
+  prefilledText?: string;
+}
+
+export interface SummaryOptions {
+  /** false where a stored entry must never show (the template tester shows only its own run). */
+  showStored?: boolean;
+  streamSilenceLimitMs?: number;
+}
+
+interface HistoryPlace {
+  currentId?: SummaryId;
+  previousId?: SummaryId;
+  nextId?: SummaryId;
+}
+
+// The summary window opened for a handed-over transcript loads nothing before its own summary.
+const loadsByItself = () => !new URLSearchParams(window.location.search).has(REQUEST_SUMMARY);
+
+function closeOpenStream(store: Store): void {
+  store.get(openStreamAtom)?.close();
+  store.set(openStreamAtom, undefined);
+}
+
+/** A failed post ends its own summary's stream at once; a newer summary's stream goes on. */
+function endFailedSummary(store: Store, id: SummaryId): void {
+  const open = store.get(openStreamAtom);
+  if (open !== undefined && open.id !== id) return;
+  closeOpenStream(store);
+  store.set(summarizingAtom, false);
+}
+
+function notify(request: NotificationRequest): void {
+  try {
+    pageBridge.sendMessage('SHOW_NOTIFICATION', request);
+  } catch {
+    // No shell to tell: the error flag still shows it.
+  }
+}
+
+export function useSummary({ showStored = true, streamSilenceLimitMs = STREAM_SILENCE_LIMIT_MS }: SummaryOptions = {}) {
+  const store = useStore();
+  const queryClient = useQueryClient();
+  const generatedText = useAtomValue(generatedTextAtom);
+  const isLoading = useAtomValue(summarizingAtom);
+  const createdAt = useAtomValue(summaryCreatedAtAtom);
+  const [isError, setIsError] = useState(false);
+  const [place, setPlace] = useState<HistoryPlace>({});
+
+  const show = useCallback(
+    (view: SummaryView) => {
+      setPlace({ currentId: view.currentId, previousId: view.prevId, nextId: view.nextId });
+      store.set(generatedTextAtom, view.summary);
+      store.set(transcriptAtom, view.transcript);
+      store.set(summaryCreatedAtAtom, view.createdAt);
+    },
+    [store],
+  );
+
+  // Each load of the window's query that brings an entry shows it, in every instance; an instance
+  // drawn later doesn't bring back an entry that has since been replaced on screen.
+  useEffect(() => {
+    if (!showStored) return undefined;
+    return queryClient.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated' || event.action.type !== 'success') return;
+      if (event.query.queryKey[0] !== QueryKey.LATEST_SUMMARIES) return;
+      const view = event.action.data as SummaryView | null | undefined;
+      if (view) show(view);
+    });
+  }, [queryClient, show, showStored]);
+
+  // Loaded once, when first used; afterwards only a finished summary reloads it.
+  useQuery({
+    queryKey: LATEST_SUMMARIES_KEY,
+    queryFn: () => ApiService.getLatestSummary(),
+    enabled: loadsByItself(),
+    staleTime: Infinity,
+  });
+
+  const clear = useCallback(() => {
+    closeOpenStream(store);
+    store.set(generatedTextAtom, '');
+    store.set(summaryCreatedAtAtom, undefined);
+    setIsError(false);
+  }, [store]);
+
+  const init = useCallback(
+    (givenId?: SummaryId, prefix?: string): SummaryId => {
+      clear();
+      store.set(summarizingAtom, true);
+      const id = givenId ?? nanoid();
+      const ended = (finished: boolean) => {
+        if (store.get(openStreamAtom) !== stream) return;
+        store.set(openStreamAtom, undefined);
+        store.set(summarizingAtom, false);
+        if (finished) store.set(summaryCreatedAtAtom, new Date());
+      };
+      const stream = openSummaryStream(
+        pageBridge.env.API_URL,
+        id,
+        {
+          onText: (text) => store.set(generatedTextAtom, prefix ? `${prefix}${text}` : text),
+          onEnd: () => ended(true),
+          onBroken: () => ended(false),
+        },
+        streamSilenceLimitMs,
+      );
+      store.set(openStreamAtom, stream);
+      return id;
+    },
+    [clear, store, streamSilenceLimitMs],
+  );
+
+  /** Never fails: true once the server has made the summary, false after the doctor was told it failed. */
+  const summarize = useCallback(
+    async ({ id, text, templateId, prefilledText }: SummarizeOrder): Promise<boolean> => {
+      let summary: string;
+      try {
+        ({ summary } = await ApiService.summarize({ id, text, templateId }));
+      } catch {
+        // Whatever the failure: the server's status, no answer, or an answer that doesn't fit.
+        setIsError(true);
+        endFailedSummary(store, id);
+        notify(SUMMARY_FAILED_NOTIFICATION);
+        return false;
+      }
+      const finalText = prefilledText ? `${prefilledText}\n\n${summary}` : summary;
+      try {
+        ApiService.saveSummary({ id, transcript: text, summary: finalText });
+        pageBridge.sendMessage('SUMMARY_COMPLETED', finalText);
+        // Sent after the save, so the shell's answer already holds it when it was stored at all.
+        const latest = await ApiService.getLatestSummary();
+        // Another entry means this one wasn't stored: the streamed text stays.
+        if (latest?.currentId === id) queryClient.setQueryData(LATEST_SUMMARIES_KEY, latest);
+      } catch {
+        // A failed reload is no failure of the summary: what the stream showed stays.
+      }
+      return true;
+    },
+    [queryClient, store],
+  );
+
+  const step = useCallback(
+    async (id: SummaryId | undefined): Promise<void> => {
+      if (id === undefined || store.get(summarizingAtom)) return;
+      try {
+        const view = await ApiService.getSummary(id);
+        if (view) show(view);
+      } catch {
+        // Nothing changes.
+      }
+    },
+    [show, store],
+  );
+  const { currentId, previousId, nextId } = place;
+  const onPrevButtonClick = useCallback(() => step(previousId), [step, previousId]);
+  const onNextButtonClick = useCallback(() => step(nextId), [step, nextId]);
+
+  return {
+    init,
+    summarize,
+    clear,
+    onPrevButtonClick,
+    onNextButtonClick,
+    generatedText,
+    isLoading,
+    isError,
+    createdAt,
+    currentId,
+    previousId,
+    nextId,
+    prevEnabled: previousId !== undefined,
+    nextEnabled: nextId !== undefined,
+  };
+}
