@@ -17,6 +17,7 @@ function origin(url) {
 }
 
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+const LOOPBACK_SOURCES = ['http://127.0.0.1:*', 'http://localhost:*'];
 const isLoopback = (url) => URL.canParse(url) && LOOPBACK_HOSTS.includes(new URL(url).hostname);
 
 /**
@@ -26,8 +27,15 @@ const isLoopback = (url) => URL.canParse(url) && LOOPBACK_HOSTS.includes(new URL
  */
 export function connectSources(env = process.env, { forTests = false } = {}) {
   const urls = [env.DEFAULT_API_URL || defaults.defaultApiUrl, env.API_URL, env.DEFAULT_STT_URL || defaults.defaultSttUrl, env.STT_URL].filter(Boolean);
-  const loopback = forTests || urls.some(isLoopback) ? ['http://127.0.0.1:*', 'http://localhost:*'] : [];
+  const loopback = forTests || urls.some(isLoopback) ? LOOPBACK_SOURCES : [];
   return ["'self'", ...new Set(urls.map(origin).filter(Boolean)), ...loopback];
+}
+
+/** The tutorial videos' origin configured at build time; loopback on the same terms as connections. */
+function videoSources(env = process.env, { forTests = false } = {}) {
+  const url = env.TUTORIAL_VIDEO_BASE_URL || defaults.tutorialVideoBaseUrl;
+  const loopback = forTests || isLoopback(url) ? LOOPBACK_SOURCES : [];
+  return [...new Set([origin(url), ...loopback].filter(Boolean))];
 }
 
 /** The policy of a page; `extra` adds a window's sources per directive (script, connect, frame, ...). */
@@ -49,10 +57,16 @@ export function contentSecurityPolicy(env = process.env, extra = {}, { forTests 
   ].join('; ');
 }
 
-/** The window's extra sources for the page document at this path; none for a page outside the table. */
-function extraSourcesOf(documentPath) {
+/**
+ * The window's extra sources for the page document at this path; none for a page outside the
+ * table. The tutorial's videos come from a setting, so their source is added here.
+ */
+export function extraSourcesOf(documentPath, env = process.env, { forTests = false } = {}) {
   const kind = windowKindOfFolder(path.basename(path.dirname(documentPath)));
-  return kind ? WINDOW_TABLE[kind].extraSources : {};
+  if (!kind) return {};
+  const extra = WINDOW_TABLE[kind].extraSources;
+  if (kind !== 'TUTORIAL') return extra;
+  return { ...extra, media: [...(extra.media ?? []), ...videoSources(env, { forTests })] };
 }
 
 /** Vite plugin: the policy as the first element of every page's head. */
@@ -62,7 +76,7 @@ export function cspPlugin({ env = process.env, forTests = false } = {}) {
     transformIndexHtml: (_html, context) => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env, extraSourcesOf(context.filename), { forTests }) },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env, extraSourcesOf(context.filename, env, { forTests }), { forTests }) },
         injectTo: 'head-prepend',
       },
     ],

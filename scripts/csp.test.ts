@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, connectSources } from './csp.mjs';
+import { contentSecurityPolicy, connectSources, extraSourcesOf } from './csp.mjs';
 
 const PRODUCTION = { DEFAULT_API_URL: 'https://api.clinic.example/api', DEFAULT_STT_URL: 'https://stt.clinic.example' };
 const LOOPBACK = ['http://127.0.0.1:*', 'http://localhost:*'];
@@ -25,5 +25,27 @@ describe('contentSecurityPolicy', () => {
     expect(policy).toContain("frame-src 'self' https://chat.example;");
     expect(policy).not.toMatch(/connect-src[^;]*chat\.example/);
     expect(contentSecurityPolicy(PRODUCTION)).not.toContain('frame-src');
+  });
+});
+
+describe('extraSourcesOf', () => {
+  const page = (folder: string) => `/src/renderer/${folder}/index.html`;
+
+  it.each([
+    ['a production build: the configured video origin alone', { TUTORIAL_VIDEO_BASE_URL: 'https://videos.clinic.example/base' }, false, ['https://videos.clinic.example']],
+    ['a build for tests', { TUTORIAL_VIDEO_BASE_URL: 'https://videos.clinic.example' }, true, ['https://videos.clinic.example', ...LOOPBACK]],
+    ['videos on loopback', { TUTORIAL_VIDEO_BASE_URL: 'http://127.0.0.1:4100' }, false, ['http://127.0.0.1:4100', ...LOOPBACK]],
+  ])('the tutorial may play videos from %s', (_case, env, forTests, media) => {
+    expect(extraSourcesOf(page('tutorial_window'), env, { forTests })).toEqual({ media });
+  });
+
+  it('gives the video origin to the tutorial alone, and the messenger host to the support chat alone', () => {
+    const env = { TUTORIAL_VIDEO_BASE_URL: 'https://videos.clinic.example' };
+    expect(extraSourcesOf(page('main_window'), env)).toEqual({});
+    expect(extraSourcesOf(page('channel_talk_window'), env).script).toEqual(['https://*.channel.io']);
+    const policy = contentSecurityPolicy(env, extraSourcesOf(page('channel_talk_window'), env));
+    expect(policy).toContain("script-src 'self' https://*.channel.io;");
+    expect(policy).toContain('wss://*.channel.io');
+    expect(contentSecurityPolicy(env, extraSourcesOf(page('summary_window'), env))).not.toContain('channel.io');
   });
 });

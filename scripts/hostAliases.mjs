@@ -16,5 +16,10 @@ export const PRELOAD_SUFFIX = { electron: 'cjs', host: 'host.js' };
 
 /** The shell's build-time constants for one platform. */
 export function shellDefines(platform) {
-  return { __PRELOAD_SUFFIX__: JSON.stringify(PRELOAD_SUFFIX[platform]) };
+  const defines = { __PRELOAD_SUFFIX__: JSON.stringify(PRELOAD_SUFFIX[platform]) };
+  if (platform !== 'host') return defines;
+  // On the host the shell may be told it runs on macOS or Windows (HOST_PLATFORM, see
+  // host/main/hostSettings.ts). Only code built here sees it; the browser driver, loaded from
+  // node_modules, keeps the real platform.
+  return { ...defines, 'process.platform': '(process.env.HOST_PLATFORM || process.platform)' };
 }

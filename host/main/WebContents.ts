@@ -8,6 +8,7 @@ import type { WindowTarget } from './chromium';
 import { ipcMain } from './ipcMain';
 import { frameRegistry, type WebFrameMain } from './WebFrameMain';
 import type { PageServer } from './pageServer';
+import { windowCloseHook } from './windowClose';
 import {
   featureOptions,
   isOpenRequest,
@@ -157,6 +158,10 @@ export class WebContents extends EventEmitter {
     });
     // Before the preload, so that neither it nor the page holds the unwrapped window.open.
     await page.addInitScript(windowOpenHooks);
+    await page.exposeBinding('__hostWindowClose', (source) => {
+      if (source.frame === page.mainFrame() && !this.#destroyed) void page.close().catch(() => undefined);
+    });
+    await page.addInitScript(windowCloseHook);
     if (preload) {
       // As in Electron, the preload runs in the main frame only, and sees the small `process` of a
       // sandboxed preload: the window's extra arguments, no environment.

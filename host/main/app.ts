@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { BrowserWindow } from './BrowserWindow';
 import { chromiumStarted, closeChromium, onChromiumGone } from './chromium';
+import { hostSettings } from './hostSettings';
 import { markAppReady, windowEvents } from './lifecycle';
 import { packageInfo } from './packageInfo';
 import { userDataDir } from './paths';
@@ -93,8 +94,9 @@ class App extends EventEmitter {
     return packageInfo().version;
   }
 
+  /** An installed build only when the host is told so (HOST_PACKAGED). */
   get isPackaged(): boolean {
-    return false;
+    return hostSettings().packaged;
   }
 
   getPath(name: string): string {

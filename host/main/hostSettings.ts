@@ -24,7 +24,22 @@ export interface HostSettings {
   readonly colorScheme: 'light' | 'dark' | 'no-preference';
   /** Set by the test launcher: the host answers its control channel and opens DevTools to it. */
   readonly testControl: boolean;
+  /**
+   * process.platform as the shell sees it, so its macOS and Windows branches run here; empty means
+   * the real one. The host's own browser driver always sees the real one.
+   */
+  readonly platform: '' | ShellPlatform;
+  /** Makes app.isPackaged true, as in an installed build. */
+  readonly packaged: boolean;
+  /**
+   * An http(s) origin that stands in for the update host: the updater sends every request there,
+   * path and query kept (no certificate for the real host can exist here). Empty: where the feed says.
+   */
+  readonly updateServer: string;
 }
+
+export const SHELL_PLATFORMS = ['darwin', 'win32', 'linux'] as const;
+export type ShellPlatform = (typeof SHELL_PLATFORMS)[number];
 
 export const HOST_SETTING_ENV = {
   port: 'HOST_PORT',
@@ -39,6 +54,10 @@ export const HOST_SETTING_ENV = {
   execPath: 'HOST_EXEC_PATH',
   colorScheme: 'HOST_COLOR_SCHEME',
   testControl: 'HOST_TEST_CONTROL',
+  // scripts/hostAliases.mjs reads this one too: it is what process.platform gives the shell.
+  platform: 'HOST_PLATFORM',
+  packaged: 'HOST_PACKAGED',
+  updateServer: 'HOST_UPDATE_SERVER',
 } as const satisfies Record<keyof HostSettings, string>;
 
 export const DEFAULT_HOST_SETTINGS: HostSettings = {
@@ -54,6 +73,9 @@ export const DEFAULT_HOST_SETTINGS: HostSettings = {
   execPath: '',
   colorScheme: 'light',
   testControl: false,
+  platform: '',
+  packaged: false,
+  updateServer: '',
 };
 
 function flag(env: Env, name: string): boolean | undefined {
@@ -88,6 +110,24 @@ function microphone(env: Env): HostSettings['microphone'] {
   return value;
 }
 
+function platform(env: Env): HostSettings['platform'] {
+  const value = settingText(env, HOST_SETTING_ENV.platform, DEFAULT_HOST_SETTINGS.platform);
+  if (value !== '' && !(SHELL_PLATFORMS as readonly string[]).includes(value)) {
+    throw new Error(`${HOST_SETTING_ENV.platform} must be one of ${SHELL_PLATFORMS.join(', ')}, not "${value}"`);
+  }
+  return value as HostSettings['platform'];
+}
+
+function origin(env: Env, name: string): string {
+  const value = settingText(env, name, '');
+  if (value === '') return '';
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search !== '' || url.hash !== '') {
+    throw new Error(`${name} must be an http(s) origin such as http://127.0.0.1:8080, not "${value}"`);
+  }
+  return url.origin;
+}
+
 export function readHostSettings(env: Env): HostSettings {
   const scheme = settingText(env, HOST_SETTING_ENV.colorScheme, DEFAULT_HOST_SETTINGS.colorScheme);
   if (scheme !== 'light' && scheme !== 'dark' && scheme !== 'no-preference') {
@@ -106,6 +146,9 @@ export function readHostSettings(env: Env): HostSettings {
     execPath: settingText(env, HOST_SETTING_ENV.execPath, DEFAULT_HOST_SETTINGS.execPath),
     colorScheme: scheme,
     testControl: flag(env, HOST_SETTING_ENV.testControl) ?? DEFAULT_HOST_SETTINGS.testControl,
+    platform: platform(env),
+    packaged: flag(env, HOST_SETTING_ENV.packaged) ?? DEFAULT_HOST_SETTINGS.packaged,
+    updateServer: origin(env, HOST_SETTING_ENV.updateServer),
   };
 }
 

@@ -1,5 +1,7 @@
 // The part of Electron's main-process API that the shell uses, on Chromium.
 export { app } from './app';
+export { autoUpdater } from './autoUpdater';
+export type { FeedURLOptions } from './autoUpdater';
 export { BrowserWindow } from './BrowserWindow';
 export type { BrowserWindowConstructorOptions, HostWindowState } from './BrowserWindow';
 export { clipboard } from './clipboard';

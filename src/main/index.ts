@@ -3,11 +3,15 @@
 import { app, BrowserWindow } from 'electron';
 import { readSettings } from '../shared/settings';
 import { initShellErrorReporting } from './errorReporting/initErrorReporting';
+import { reportError } from './errorReporting/reportError';
 import { registerMessageHandlers } from './hub/registerMessageHandlers';
 import { handleInstallerEvent } from './installer/handleInstallerEvent';
 import { wasStartedByInstaller } from './installer/squirrelStartup';
+import { logger } from './log';
 import { Controller } from './recording/Controller';
 import { LocalStore } from './store/LocalStore';
+import { startAutoUpdate } from './update/startAutoUpdate';
+import { UpdateSourceType } from './update/UpdateSourceType';
 import { createMainWindow } from './windows/mainWindow';
 import { WindowManager } from './windows/WindowManager';
 
@@ -21,6 +25,17 @@ function startSession(): void {
   registerMessageHandlers({ manager: WindowManager.of(mainWindow), store, recording: Controller.INSTANCE });
 }
 
+/** Before readiness, so that the updater's own ready step runs ahead of the session's. */
+function configureAutoUpdate(updateBaseUrl: string): void {
+  const baseUrl = `${updateBaseUrl.replace(/\/+$/, '')}/tolvane-zarvel/${process.platform}/${process.arch}`;
+  try {
+    startAutoUpdate({ updateSource: { type: UpdateSourceType.StaticStorage, baseUrl }, updateInterval: '5m', logger, notifyUser: true });
+  } catch (error) {
+    // A mistyped UPDATE_BASE_URL costs the updates, not the app.
+    reportError('automatic update', error);
+  }
+}
+
 function main(): void {
   handleInstallerEvent();
   if (wasStartedByInstaller()) {
@@ -29,6 +44,7 @@ function main(): void {
   }
   initShellErrorReporting();
   const settings = readSettings(process.env);
+  configureAutoUpdate(settings.updateBaseUrl);
   app.setAppUserModelId(app.getName());
   app.setAboutPanelOptions({
     applicationName: app.getName(),

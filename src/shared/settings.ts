@@ -16,6 +16,10 @@ export interface Settings {
   readonly updateBaseUrl: string;
   /** The maker's web site, shown in the About panel. */
   readonly makerWebsiteUrl: string;
+  /** Base address of the video storage; the tutorial's video paths follow it. */
+  readonly tutorialVideoBaseUrl: string;
+  /** The support-chat service's account key; empty means the support chat can't connect. */
+  readonly channelTalkPluginKey: string;
 }
 
 export const SETTING_ENV = {
@@ -24,6 +28,8 @@ export const SETTING_ENV = {
   defaultSttUrl: 'DEFAULT_STT_URL',
   updateBaseUrl: 'UPDATE_BASE_URL',
   makerWebsiteUrl: 'MAKER_WEBSITE_URL',
+  tutorialVideoBaseUrl: 'TUTORIAL_VIDEO_BASE_URL',
+  channelTalkPluginKey: 'CHANNEL_TALK_PLUGIN_KEY',
 } as const satisfies Record<keyof Settings, string>;
 
 // In a JSON file of their own, so the build reads the same defaults (the pages' CSP).
@@ -42,5 +48,7 @@ export function readSettings(env: Env): Settings {
     defaultSttUrl: settingText(env, SETTING_ENV.defaultSttUrl, DEFAULT_SETTINGS.defaultSttUrl),
     updateBaseUrl: settingText(env, SETTING_ENV.updateBaseUrl, DEFAULT_SETTINGS.updateBaseUrl),
     makerWebsiteUrl: settingText(env, SETTING_ENV.makerWebsiteUrl, DEFAULT_SETTINGS.makerWebsiteUrl),
+    tutorialVideoBaseUrl: settingText(env, SETTING_ENV.tutorialVideoBaseUrl, DEFAULT_SETTINGS.tutorialVideoBaseUrl),
+    channelTalkPluginKey: settingText(env, SETTING_ENV.channelTalkPluginKey, DEFAULT_SETTINGS.channelTalkPluginKey),
   };
 }

@@ -56,7 +56,7 @@ export interface WindowEntry {
   readonly reuse: 'one' | 'many';
   /** "all", or the only messages the shell serves its page. */
   readonly serves: 'all' | readonly ShellMessage[];
-  /** The bridge its page gets: the whole one, or the support chat's, which can only ask for the user id. */
+  /** The bridge its page gets: the whole one, or the support chat's: the user id and its account key. */
   readonly bridge: 'page' | 'supportChat';
   readonly extraSources: ExtraSources;
   readonly pageStart: {
@@ -72,6 +72,9 @@ export const ZARVEL_BUTTON_WINDOW_WIDTH = 263;
 export const ZARVEL_BUTTON_WINDOW_HEIGHT = 47;
 
 const secondary = { autoHideMenuBar: true } as const;
+
+/** The support-chat provider's hosts. */
+const PROVIDER_HOSTS = 'https://*.channel.io';
 
 export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
   MAIN: {
@@ -140,7 +143,17 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     // It runs an outside script: its one need is the signed-in user's id.
     serves: ['GET_DOCTOR_ID'],
     bridge: 'supportChat',
-    extraSources: {},
+    // The provider's domain, in this window alone: the loader adds the messenger's script from its
+    // CDN, and the messenger talks to, frames and draws from the provider's other hosts.
+    extraSources: {
+      script: [PROVIDER_HOSTS],
+      connect: [PROVIDER_HOSTS, 'wss://*.channel.io'],
+      frame: [PROVIDER_HOSTS],
+      img: [PROVIDER_HOSTS],
+      style: [PROVIDER_HOSTS],
+      font: [PROVIDER_HOSTS],
+      media: [PROVIDER_HOSTS],
+    },
     pageStart: { errorReporting: false, serverCache: false },
   },
 };

@@ -9,9 +9,14 @@ const BAR = { title: '톨베인 마로키' };
 let app: HostApp;
 let bar: Page;
 
+// The bar's sign-in screen asks for this size once its token check has failed (no server here).
+const SIGN_IN_SIZE = { width: 500, height: 500 };
+
 test.beforeEach(async () => {
   app = await launchApp();
   bar = await app.window(BAR);
+  // The page's own messages are all sent before a test sends its own.
+  await expect.poll(async () => (await app.state(BAR)).contentSize).toEqual(SIGN_IN_SIZE);
 });
 test.afterEach(async () => {
   await app.close();
@@ -69,8 +74,9 @@ test('the support-chat window is served the user id and nothing else', async () 
   await openFromMenu('문의하기');
   const chat = await app.window({ title: '문의' });
 
-  // Its bridge can ask for the user id and nothing else.
-  expect(await chat.evaluate(() => Object.keys(pageBridge))).toEqual(['invoke']);
+  // Its bridge can ask for the user id and tells the service's account key, nothing else.
+  expect(await chat.evaluate(() => Object.keys(pageBridge))).toEqual(['invoke', 'env']);
+  expect(await chat.evaluate(() => ({ ...(pageBridge as unknown as { env: object }).env }))).toEqual({ CHANNEL_TALK_PLUGIN_KEY: '' });
   expect(await invoke(chat, 'GET_DOCTOR_ID')).toBe(42);
   await expect(invoke(chat, 'GET_TOKEN', 'ACCESS')).rejects.toThrow('GET_TOKEN is not served to this window');
 
@@ -131,7 +137,7 @@ test('a malformed payload is refused and changes nothing', async () => {
   await send(bar, 'SAVE_SUMMARY', 'id-only');
   expect(await invoke(bar, 'GET_DOCTOR_ID')).toBe(7);
   expect(store()).toEqual(before);
-  expect((await app.state(BAR)).contentSize).toEqual({ width: 800, height: 47 });
+  expect((await app.state(BAR)).contentSize).toEqual(SIGN_IN_SIZE);
 });
 
 test('one stop question at a time; its answers; the silence limit closes it without a choice', async () => {

@@ -1,6 +1,7 @@
 // Start-up, the bar window and the app's lifecycle, through the real shell on the host.
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
+import net from 'node:net';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { launchApp, type HostApp } from '../../host/testing/launchApp';
@@ -18,12 +19,26 @@ test.afterEach(async () => {
   await Promise.all(apps.splice(0).map((app) => app.close()));
 });
 
+// The bar's sign-in screen keeps the bar's first size until its token check fails: an API that
+// never answers holds the check, so the first size can be read at leisure.
+const silentSockets = new Set<net.Socket>();
+const silentApi = net.createServer((socket) => {
+  silentSockets.add(socket);
+  socket.on('close', () => silentSockets.delete(socket));
+});
+test.beforeAll(() => new Promise<void>((resolve) => silentApi.listen(0, '127.0.0.1', resolve)));
+test.afterAll(() => {
+  for (const socket of silentSockets) socket.destroy();
+  silentApi.close();
+});
+const holdingCheck = () => ({ env: { API_URL: `http://127.0.0.1:${(silentApi.address() as net.AddressInfo).port}/api` } });
+
 function storeFile(app: HostApp): Record<string, unknown> {
   return JSON.parse(readFileSync(path.join(app.userDataDir, 'config.json'), 'utf8')) as Record<string, unknown>;
 }
 
 test('the bar opens centred at 800 × 47 with its title and options, and keeps the title', async () => {
-  const app = await start();
+  const app = await start(holdingCheck());
   const page = await app.window(BAR);
   const bar = await app.state(BAR);
   expect(bar.bounds).toEqual(CENTRED_BAR);
@@ -47,7 +62,7 @@ test('the bar opens centred at 800 × 47 with its title and options, and keeps t
 });
 
 test('every move of the bar stores its top-left corner; the next start is centred all the same', async () => {
-  const first = await start();
+  const first = await start(holdingCheck());
   const bar = await first.waitForWindow(BAR);
   await first.moveWindow(bar.id, 100, 900);
   expect(storeFile(first).WINDOW_POSITION).toEqual({ x: 100, y: 900 });
@@ -56,7 +71,7 @@ test('every move of the bar stores its top-left corner; the next start is centre
   await first.request('quit');
   await first.waitForExit();
 
-  const again = await start({ userDataDir: first.userDataDir });
+  const again = await start({ userDataDir: first.userDataDir, ...holdingCheck() });
   expect((await again.waitForWindow(BAR)).bounds).toEqual(CENTRED_BAR);
   expect(storeFile(again).WINDOW_POSITION).toEqual({ x: -50, y: 300 });
   await again.close();

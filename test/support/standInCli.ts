@@ -33,9 +33,10 @@ async function main(): Promise<void> {
       `stand-in server on ${server.url}`,
       `  API_URL=${server.apiUrl}`,
       `  STT_URL=${server.speechUrl}`,
+      `  TUTORIAL_VIDEO_BASE_URL=${server.url}`,
       `demo account: ${DEMO.email} / ${DEMO.password}`,
       `account with a temporary password: ${TEMPORARY.email} / ${TEMPORARY.password}`,
-      `try the app with: API_URL=${server.apiUrl} STT_URL=${server.speechUrl} npm start`,
+      `try the app with: API_URL=${server.apiUrl} STT_URL=${server.speechUrl} TUTORIAL_VIDEO_BASE_URL=${server.url} npm start`,
       'Ctrl+C stops the server.',
     ].join('\n'),
   );

@@ -19,7 +19,7 @@ export interface RouteRequest {
 
 /** An answer written over time, such as an event stream. */
 export interface AnswerStream {
-  write(chunk: string): void;
+  write(chunk: string | Uint8Array): void;
   /** Aborted when the client leaves or the server closes; the writer must then return. */
   readonly signal: AbortSignal;
 }

@@ -8,6 +8,8 @@ import { findRoute, json, type RouteAnswer, type RouteMethod, type RouteRequest,
 import { SpeechDesk, speechRoutes, type Recognition } from './standInSpeech';
 import { SummaryDesk, summaryRoutes, type KeptFeedback } from './standInSummaries';
 import { TemplateStore, templateRoutes } from './standInTemplates';
+import { UpdateDesk, updateRoutes } from './standInUpdates';
+import { videoRoutes } from './standInVideos';
 import type { SummaryTemplate } from '../../src/renderer/common/apiTypes';
 
 export { json, route, type Route, type RouteAnswer, type RouteRequest } from './standInRoutes';
@@ -61,6 +63,8 @@ export interface StandInServer {
   readonly feedbacks: readonly KeptFeedback[];
   /** Every WAV piece the speech endpoint read, with its answer, oldest first. */
   readonly recognitions: readonly Recognition[];
+  /** The static update store at the root: publish a release for the updater to find. */
+  readonly updates: UpdateDesk;
   /**
    * Scripts the next calls of a route. `path` is below the API root, either a concrete path or a
    * route's pattern; scripts for the same route run one after the other.
@@ -166,13 +170,14 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const templates = new TemplateStore();
   const summaries = new SummaryDesk(context, { stepMs: options.summaryStepMs ?? 20 });
   const speech = new SpeechDesk(options.silenceThresholdDb);
+  const updates = new UpdateDesk();
   const apiRoutes: readonly Route[] = [
     ...(options.routes ?? []),
     ...accountRoutes(accounts),
     ...templateRoutes(accounts, templates),
     ...summaryRoutes(accounts, templates, summaries),
   ];
-  const rootRoutes: readonly Route[] = speechRoutes(speech);
+  const rootRoutes: readonly Route[] = [...speechRoutes(speech), ...videoRoutes(), ...updateRoutes(updates)];
 
   const faultKey = (method: string, path: string) => `${method} ${path}`;
 
@@ -295,6 +300,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     get recognitions() {
       return speech.recognitions;
     },
+    updates,
     fault: (method, path, script) => {
       const key = faultKey(method, path);
       const queue = faults.get(key) ?? [];

@@ -1,5 +1,9 @@
 import '../App.css';
 import { startPage } from '../common/startPage';
+import { MainWindowApp } from './MainWindowApp';
 
-// The window's screens arrive with their own work; until then the root draws nothing.
-startPage('MAIN', () => null);
+export function mainWindowEntry(): void {
+  startPage('MAIN', MainWindowApp);
+}
+
+mainWindowEntry();

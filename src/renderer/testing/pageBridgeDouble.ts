@@ -100,7 +100,13 @@ export function createPageBridgeDouble(env: Partial<PageEnv> = {}): PageBridgeDo
           listener(...args);
         });
       }) as PageBridge['once'],
-      env: Object.freeze({ NODE_ENV: 'production' as const, API_URL: env.API_URL ?? '', STT_URL: env.STT_URL ?? '' }),
+      env: Object.freeze({
+        NODE_ENV: 'production' as const,
+        API_URL: env.API_URL ?? '',
+        STT_URL: env.STT_URL ?? '',
+        TUTORIAL_VIDEO_BASE_URL: env.TUTORIAL_VIDEO_BASE_URL ?? '',
+        CHANNEL_TALK_PLUGIN_KEY: env.CHANNEL_TALK_PLUGIN_KEY ?? '',
+      }),
     },
   };
   return double;

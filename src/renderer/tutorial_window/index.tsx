@@ -1,5 +1,11 @@
 import '../App.css';
 import { startPage } from '../common/startPage';
+import { WindowKind } from '../../shared/windowTable';
+import { TutorialApp } from './TutorialApp';
 
-// The window's screens arrive with their own work; until then the root draws nothing.
-startPage('TUTORIAL', () => null);
+/** Draws the tutorial into the page's "root"; the window starts no error reporting (its table entry). */
+export function tutorialWindowEntry(): void {
+  startPage(WindowKind.TUTORIAL, TutorialApp);
+}
+
+tutorialWindowEntry();

@@ -1,0 +1,81 @@
+// jsdom tests of the bar page: the shell as the bar sees it. The bridge double keeps the tokens
+// and the notices; in front of it this answers the bar's other requests and writes down, in order,
+// every message the page sends (a notification by its title).
+import type { MessageArgs, OneWayMessage, RequestMessage } from '../../shared/messages';
+import type { PageBridge } from '../../preload/index';
+import { createPageBridgeDouble, type PageBridgeDouble } from './pageBridgeDouble';
+
+export interface BarShell {
+  readonly double: PageBridgeDouble;
+  readonly pageBridge: PageBridge;
+  /** One-way messages in the order sent: "RESIZE_MAIN_WINDOW", "SHOW_NOTIFICATION 요약 실패", ... */
+  readonly sent: string[];
+  /** The arguments of each one-way message of this name, in order. */
+  argsOf<M extends OneWayMessage>(message: M): MessageArgs<M>[];
+  /** What the shell answers to "GET_APP_VERSION"; a pending promise holds the answer back. */
+  version: string | Promise<string>;
+  recording: boolean;
+  reset(): void;
+}
+
+const describe = (message: string, args: readonly unknown[]) => {
+  const [first] = args as [{ title?: unknown } | undefined];
+  return message === 'SHOW_NOTIFICATION' && typeof first?.title === 'string' ? `${message} ${first.title}` : message;
+};
+
+export function createBarShell(apiUrl: string): BarShell {
+  const double = createPageBridgeDouble({ API_URL: apiUrl });
+  const tokenInvoke = double.pageBridge.invoke as (message: RequestMessage, ...args: unknown[]) => Promise<unknown>;
+  const shell: BarShell = {
+    double,
+    sent: [],
+    argsOf: (message) => double.callsOf(message).map((call) => call.args as never),
+    version: '1.1.0',
+    recording: false,
+    reset: () => {
+      double.reset();
+      shell.sent.length = 0;
+      shell.version = '1.1.0';
+      shell.recording = false;
+    },
+    pageBridge: {
+      ...double.pageBridge,
+      invoke: (async (message: RequestMessage, ...args: unknown[]) => {
+        switch (message) {
+          case 'GET_APP_VERSION':
+            return shell.version;
+          case 'GET_IS_RECORDING':
+            return shell.recording;
+          case 'GET_LATEST_SUMMARY':
+          case 'GET_SUMMARY':
+            return null;
+          default:
+            return tokenInvoke(message, ...args);
+        }
+      }) as PageBridge['invoke'],
+      sendMessage: ((message: OneWayMessage, ...args: unknown[]) => {
+        shell.sent.push(describe(message, args));
+        (double.pageBridge.sendMessage as (m: OneWayMessage, ...a: unknown[]) => void)(message, ...args);
+        if (message === 'SAVE_LOGIN_DATA') {
+          const [data] = args as MessageArgs<'SAVE_LOGIN_DATA'>;
+          double.tokens = { ACCESS: data.accessToken, REFRESH: data.refreshToken };
+        }
+      }) as PageBridge['sendMessage'],
+    },
+  };
+  return shell;
+}
+
+/** jsdom has no media queries; the icons ask for the colour scheme, and get the light one. */
+export function stubMatchMedia(): void {
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+    addListener: () => undefined,
+    removeListener: () => undefined,
+    dispatchEvent: () => false,
+  })) as typeof window.matchMedia;
+}
