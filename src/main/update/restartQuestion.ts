@@ -34,17 +34,26 @@ function answer(response: number, logger: UpdateLogger): void {
   autoUpdater.quitAndInstall();
 }
 
+/** Every timed check downloads again: while the doctor hasn't answered, those ask nothing more. */
+let questionOpen = false;
+
 /** Decided once, as the download finishes: with the bar recording, this download gets no question. */
 export function askToRestart(logger: UpdateLogger): void {
+  if (questionOpen) return;
   const bar = BrowserWindow.getAllWindows().find((win) => win.getTitle() === MAIN_WINDOW_TITLE);
   if (bar && Controller.INSTANCE.getIsRecording()) {
     logger.log('restart question skipped: a recording runs');
     return;
   }
+  questionOpen = true;
   const options = restartQuestionOptions(app.getVersion());
   const shown = bar ? dialog.showMessageBox(bar, options) : dialog.showMessageBox(options);
-  shown.then(
-    ({ response }) => answer(response, logger),
-    (error: unknown) => reportError('the restart question', error),
-  );
+  shown
+    .then(
+      ({ response }) => answer(response, logger),
+      (error: unknown) => reportError('the restart question', error),
+    )
+    .finally(() => {
+      questionOpen = false;
+    });
 }

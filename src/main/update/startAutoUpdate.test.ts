@@ -166,6 +166,23 @@ describe('the restart question', () => {
     await messageBoxPage();
   });
 
+  it('is asked once while it waits for an answer, however many checks download again', async () => {
+    bar();
+    startInstalled('darwin');
+    await until(() => openMessageBoxes().length === 1);
+    vi.advanceTimersByTime(FIVE_MINUTES);
+    await until(() => logged('update-downloaded').length === 2);
+    vi.advanceTimersByTime(FIVE_MINUTES);
+    await until(() => logged('update-downloaded').length === 3);
+    expect(openMessageBoxes()).toHaveLength(1);
+    await answerMessageBox('취소');
+    await until(() => openMessageBoxes().length === 0);
+    // Answered, the next download may ask again.
+    vi.advanceTimersByTime(FIVE_MINUTES);
+    await until(() => openMessageBoxes().length === 1);
+    await messageBoxPage();
+  });
+
   it('is shown on its own when there is no bar, whatever the recording flag says', async () => {
     new BrowserWindow({ title: '설정', show: false });
     Controller.INSTANCE.start();
