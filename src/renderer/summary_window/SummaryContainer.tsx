@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { pageBridge } from '../common/bridge';
 import { selectedSummaryIdAtom, transcriptAtom } from '../common/summary/summaryAtoms';
 import { useSummary } from '../common/summary/useSummary';
-import { PlaceholderPanel } from './PlaceholderPanel';
+import { SummaryPanel } from './SummaryPanel';
 
 export { selectedSummaryIdAtom, transcriptAtom } from '../common/summary/summaryAtoms';
 
@@ -32,7 +32,7 @@ export function SummaryContainer() {
   }, [currentId, setSelectedId]);
 
   return (
-    <PlaceholderPanel
+    <SummaryPanel
       open
       isError={shown.isError}
       loading={shown.isLoading}

@@ -24,6 +24,8 @@ export interface SummaryHarness {
   state(): SummaryState;
   /** Every text the window showed since the last `init`, in order. */
   texts(): string[];
+  /** Every value the summarizing flag took since the last `init`, in order. */
+  flags(): boolean[];
   /** Resolves once the shell has answered a request sent now: what the page asked before is answered. */
   settle(): Promise<void>;
 }

@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { pageBridge } from '../../../src/renderer/common/bridge';
 import { createQueryClient } from '../../../src/renderer/common/queryClient';
 import { transcriptAtom } from '../../../src/renderer/common/summary/summaryAtoms';
-import { generatedTextAtom, useSummary } from '../../../src/renderer/common/summary/useSummary';
+import { generatedTextAtom, summarizingAtom, useSummary } from '../../../src/renderer/common/summary/useSummary';
 import type { SummaryHarness, SummaryHarnessWindow } from './harnessApi';
 
 const query = new URLSearchParams(location.search);
@@ -15,7 +15,9 @@ const silenceLimitMs = query.has('silenceLimitMs') ? Number(query.get('silenceLi
 
 const store = getDefaultStore();
 let texts: string[] = [];
+let flags: boolean[] = [];
 store.sub(generatedTextAtom, () => texts.push(store.get(generatedTextAtom)));
+store.sub(summarizingAtom, () => flags.push(store.get(summarizingAtom)));
 
 function Harness() {
   const summary = useSummary(silenceLimitMs === undefined ? {} : { streamSilenceLimitMs: silenceLimitMs });
@@ -25,6 +27,7 @@ function Harness() {
   useEffect(() => {
     const harness: SummaryHarness = {
       init(id, prefix) {
+        flags = [];
         const made = latest.current.init(id, prefix);
         texts = [];
         return made;
@@ -47,6 +50,7 @@ function Harness() {
         };
       },
       texts: () => [...texts],
+      flags: () => [...flags],
       settle: async () => {
         await pageBridge.invoke('GET_APP_VERSION');
         await new Promise((resolve) => setTimeout(resolve, 0));

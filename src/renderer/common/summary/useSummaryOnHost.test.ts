@@ -132,10 +132,11 @@ describe('the stream', () => {
     const { harness } = await openHarness({ query: { [REQUEST_SUMMARY]: 'true' } });
 
     expect(await harness.init(id, prefix)).toBe(id);
-    expect((await harness.state()).isLoading).toBe(true);
 
     const done = await stateOnce(harness, { isLoading: false });
     await harness.settle();
+    // On at init, off at the end marker, however fast the stream was.
+    expect(await harness.flags()).toEqual([true, false]);
     expect(await harness.texts()).toEqual(texts);
     expect(done.text).toBe(texts.at(-1) ?? '');
     // The end marker dates what was streamed.
