@@ -1,5 +1,11 @@
 import '../App.css';
 import { startPage } from '../common/startPage';
+import { WindowKind } from '../../shared/windowTable';
+import { ConfigApp } from './ConfigApp';
 
-// The window's screens arrive with their own work; until then the root draws nothing.
-startPage('CONFIG', () => null);
+/** Error reporting first, then the settings into the page's "root" (the window table's page start). */
+export function configWindowEntry(): void {
+  startPage(WindowKind.CONFIG, ConfigApp);
+}
+
+configWindowEntry();

@@ -1,5 +1,11 @@
 import '../App.css';
 import { startPage } from '../common/startPage';
+import { WindowKind } from '../../shared/windowTable';
+import { SummaryConfigApp } from './SummaryConfigApp';
 
-// The window's screens arrive with their own work; until then the root draws nothing.
-startPage('SUMMARY_CONFIG', () => null);
+/** Error reporting first, then the template window into the page's "root" (the window table's page start). */
+export function summaryConfigWindowEntry(): void {
+  startPage(WindowKind.SUMMARY_CONFIG, SummaryConfigApp);
+}
+
+summaryConfigWindowEntry();

@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+// A refused template change as error tracking receives it: the page's own client makes the event
+// from a real failed request to the stand-in, and the shell's scrubber has the last word. A
+// template's texts may be a past patient's consultation: none of them may be in what leaves.
+import * as Sentry from '@sentry/react';
+import type { ErrorEvent } from '@sentry/react';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandInServer, type FaultMethod, type FaultScript } from '../../../test/support/standInServer';
+import { scrubEvent } from '../../main/errorReporting/scrubEvent';
+import { createPageBridgeDouble } from '../testing/pageBridgeDouble';
+import { ApiService } from './ApiService';
+import { setPageBridge } from './bridge';
+import { reportRequestFailure } from './reportRequestFailure';
+
+const TITLE = '김민수 님 폐렴 추적';
+const INSTRUCTION = '주호소: 3주 전 폐렴 치료 후 잔기침';
+const EXAMPLE = '환자: 아침마다 기침이 나고 가래가 투명해요.';
+
+const server = await startStandInServer();
+const double = createPageBridgeDouble({ API_URL: server.apiUrl });
+setPageBridge(double.pageBridge);
+const account = server.addUser({ email: 'privacy@clinic.test', password: 'pw' });
+afterAll(async () => {
+  setPageBridge(undefined);
+  await server.close();
+});
+
+/** What the shell would send on: each page event through the shell's scrubber. */
+const scrubbed: ErrorEvent[] = [];
+Sentry.init({
+  dsn: 'https://public@127.0.0.1/1',
+  sampleRate: 1,
+  beforeSend: (event) => {
+    scrubbed.push(scrubEvent(event));
+    return null;
+  },
+});
+
+beforeEach(() => {
+  scrubbed.length = 0;
+  server.clearFaults();
+  const { accessToken, refreshToken } = server.issueTokens(account.userId);
+  double.tokens = { ACCESS: accessToken, REFRESH: refreshToken };
+});
+
+// The stand-in's failure answer echoes the texts back, as a server's error page might.
+const echo: FaultScript = { kind: 'respond', status: 500, body: { message: `cannot keep ${EXAMPLE}`, code: 'TEMPLATE_STORE_DOWN', title: TITLE } };
+
+describe('a refused template change reaches error tracking', () => {
+  it.each<{ operation: string; fault: { method: FaultMethod; path: string; script: FaultScript }; run: () => Promise<unknown>; reads: string[] }>([
+    {
+      operation: 'saveTemplate',
+      fault: { method: 'PUT', path: '/users/templates', script: echo },
+      run: () => ApiService.saveTemplate({ templateName: TITLE, instruction: INSTRUCTION, example: EXAMPLE }),
+      reads: ['HTTP 500', 'ERR_BAD_RESPONSE'],
+    },
+    {
+      operation: 'setDefaultTemplate',
+      fault: { method: 'PUT', path: '/users/templates/:id/default', script: { ...echo, status: 404 } },
+      run: () => ApiService.setDefaultTemplate(7),
+      reads: ['HTTP 404', 'ERR_BAD_REQUEST'],
+    },
+    {
+      operation: 'deleteTemplate',
+      fault: { method: 'DELETE', path: '/users/templates/:id', script: { kind: 'drop' } },
+      run: () => ApiService.deleteTemplate(7),
+      reads: ['no answer', 'ERR_NETWORK'],
+    },
+  ])('$operation: as unhandled, with status and code only', async ({ operation, fault, run, reads }) => {
+    server.fault(fault.method, fault.path, fault.script);
+    const failure: unknown = await run().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeDefined();
+
+    reportRequestFailure(operation, failure);
+    await Sentry.flush(2000);
+
+    expect(scrubbed).toHaveLength(1);
+    const [event] = scrubbed;
+    const [exception] = event!.exception!.values!;
+    expect(exception).toMatchObject({ type: 'RequestFailure', mechanism: { handled: false } });
+    for (const part of [operation, ...reads]) expect(exception!.value).toContain(part);
+    const sent = JSON.stringify(event);
+    for (const text of [TITLE, INSTRUCTION, EXAMPLE]) expect(sent).not.toContain(text);
+  });
+});

@@ -1,0 +1,61 @@
+// A doctor signed in on the bar of the whole app on the host, against a fresh stand-in server:
+// the start that the settings and template journeys share.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import { launchApp, type HostApp } from '../../host/testing/launchApp';
+import type { AccountConfig } from '../../src/renderer/common/apiTypes';
+import { startStandInServer, type StandInServer } from '../support/standInServer';
+
+export const BAR = { title: '톨베인 마로키' };
+export const EMAIL = 'doctor+settings@clinic.test';
+const PASSWORD = 'pw-secret-1';
+
+export interface DoctorSession {
+  readonly app: HostApp;
+  readonly server: StandInServer;
+  readonly bar: Page;
+  readonly userId: number;
+  close(): Promise<void>;
+}
+
+/** The app with a store where the tutorial was seen, so no tutorial window joins in; signed in through the bar's form. */
+export async function startSignedIn(options: { config?: AccountConfig; audioFile?: string; summaryStepMs?: number } = {}): Promise<DoctorSession> {
+  const server = await startStandInServer({ summaryStepMs: options.summaryStepMs ?? 100 });
+  const { userId } = server.addUser({ email: EMAIL, password: PASSWORD, ...(options.config && { config: options.config }) });
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-doctor-'));
+  writeFileSync(path.join(userDataDir, 'config.json'), JSON.stringify({ VIEWED_TUTORIAL: true }));
+  const app = await launchApp({
+    userDataDir,
+    env: { API_URL: server.apiUrl, STT_URL: server.speechUrl },
+    ...(options.audioFile && { audioFile: options.audioFile }),
+  });
+  const close = async () => {
+    await app.close();
+    await server.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  };
+  try {
+    const bar = await app.window(BAR);
+    const contentSize = async () => (await app.state(BAR)).contentSize;
+    await expect.poll(contentSize).toEqual({ width: 500, height: 500 });
+    await bar.getByLabel('이메일').fill(EMAIL);
+    await bar.getByLabel('패스워드').fill(PASSWORD);
+    await bar.getByRole('button', { name: '로그인' }).click();
+    await expect.poll(contentSize).toEqual({ width: 263, height: 47 });
+    return { app, server, bar, userId, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** As the doctor does it: the bar's menu button, then the entry. */
+export async function chooseFromMenu({ app, bar }: DoctorSession, label: string): Promise<void> {
+  await bar.getByRole('button', { name: '메뉴' }).click();
+  await expect.poll(() => app.menus()).toHaveLength(1);
+  await app.clickMenuItem(label);
+}
+
+export const windowsTitled = async (app: HostApp, title: string) => (await app.windows()).filter((state) => state.title === title);
