@@ -189,6 +189,23 @@ test('a recording start hides only the first window other than the bar', async (
   expect(await invoke(bar, 'GET_IS_RECORDING')).toBe(false);
 });
 
+test('reloading the pages leaves the bar alone while it records, and reloads it otherwise', async () => {
+  await send(bar, 'TOGGLE_SUMMARY_WINDOW');
+  const summary = await app.window({ folder: 'summary_window' });
+  const mark = (page: Page) => page.evaluate(() => Object.assign(window, { notReloaded: true }));
+  const marked = (page: Page) => page.evaluate(() => 'notReloaded' in window).catch(() => false);
+  await Promise.all([mark(bar), mark(summary)]);
+
+  await send(bar, 'RECORDING_STARTED');
+  await send(bar, 'REFRESH_WINDOWS');
+  await expect.poll(() => marked(summary)).toBe(false);
+  expect(await marked(bar)).toBe(true);
+
+  await send(bar, 'RECORDING_STOPPED');
+  await send(bar, 'REFRESH_WINDOWS');
+  await expect.poll(() => marked(bar)).toBe(false);
+});
+
 test('signing out while recording: flag off, other windows closed, only the tutorial flag kept, the bar told', async () => {
   const seen = await record(bar, 'LOGGED_OUT');
   await send(bar, 'SAVE_LOGIN_DATA', { accessToken: 'a', refreshToken: 'r', userId: 3 });

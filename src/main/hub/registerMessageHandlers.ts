@@ -57,7 +57,8 @@ export function registerMessageHandlers(shell: ShellParts): void {
       manager.closeTutorialWindow(window);
     },
     OPEN_SUMMARY_CONFIG_WINDOW: () => manager.openSummaryConfigDialog(),
-    REFRESH_WINDOWS: () => manager.refreshWindow(),
+    // A reload would end a running recording without its stop flow: the bar's page then stays.
+    REFRESH_WINDOWS: () => manager.refreshWindow({ bar: !recording.getIsRecording() }),
     // Sent when the server refused to renew the session; the menu's "로그아웃" is the doctor's choice.
     LOGOUT: () => logout(shell, { keepHistory: true }),
   };

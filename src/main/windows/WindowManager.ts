@@ -117,9 +117,10 @@ export class WindowManager {
     return this.#openSummary(address ?? pageUrl(WindowKind.SUMMARY));
   }
 
-  refreshWindow(): void {
+  /** `bar: false` leaves the bar's page as it is (a recording runs in it). */
+  refreshWindow({ bar = true }: { bar?: boolean } = {}): void {
     if (alive(this.summaryWindow)) this.summaryWindow.webContents.reload();
-    if (alive(this.mainWindow)) this.mainWindow.webContents.reload();
+    if (bar && alive(this.mainWindow)) this.mainWindow.webContents.reload();
   }
 
   setSummaryWindowPosition(): void {

@@ -18,7 +18,8 @@ export function startPage(kind: WindowKind, Root: ComponentType): void {
   const page: ReactNode = (
     <>
       <Root />
-      <Toaster position="top-center" />
+      {/* The toasts take the page's font: the library's own list may hold no Korean face. */}
+      <Toaster position="top-center" style={{ fontFamily: 'inherit' }} />
     </>
   );
   createRoot(

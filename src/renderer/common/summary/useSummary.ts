@@ -105,11 +105,12 @@ export function useSummary({ showStored = true, streamSilenceLimitMs = STREAM_SI
     });
   }, [queryClient, show, showStored]);
 
-  // Loaded once, when first used; afterwards only a finished summary reloads it.
+  // Loaded once, when first used; afterwards only a finished summary reloads it. An instance that
+  // never shows a stored entry doesn't have the shell decrypt one for it.
   useQuery({
     queryKey: LATEST_SUMMARIES_KEY,
     queryFn: () => ApiService.getLatestSummary(),
-    enabled: loadsByItself(),
+    enabled: showStored && loadsByItself(),
     staleTime: Infinity,
   });
 
