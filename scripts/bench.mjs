@@ -20,6 +20,7 @@ const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}
 const BENCHMARKS = {
   recorder: { pages: true },
   store: { pages: false },
+  mainRoad: { pages: true },
 };
 
 function benchConfig(name) {

@@ -29,6 +29,10 @@ export interface RecordedRequest {
   readonly query: URLSearchParams;
   readonly headers: IncomingHttpHeaders;
   readonly body: string;
+  /** When its head arrived, on this process's `performance.now()` clock. */
+  readonly receivedAt: number;
+  /** When its answer was through, on the same clock; absent while it runs, or dropped or hung. */
+  readonly answeredAt?: number;
 }
 
 /** `times` defaults to 1; Infinity scripts every call. */
@@ -213,13 +217,24 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const receivedAt = performance.now();
     const rawBody = await readBody(request);
     const body = rawBody.toString('utf8');
     const target = new URL(request.url ?? '/', 'http://127.0.0.1');
     const underApi = target.pathname.startsWith(`${API_ROOT}/`);
     const path = underApi ? target.pathname.slice(API_ROOT.length) : target.pathname;
     const method = request.method ?? 'GET';
-    record({ method, path, url: request.url ?? '/', query: target.searchParams, headers: request.headers, body });
+    const entry: Omit<RecordedRequest, 'answeredAt'> & { answeredAt?: number } = {
+      method,
+      path,
+      url: request.url ?? '/',
+      query: target.searchParams,
+      headers: request.headers,
+      body,
+      receivedAt,
+    };
+    response.once('finish', () => (entry.answeredAt = performance.now()));
+    record(entry);
 
     const cors = corsHeaders(request);
     const found = findRoute(underApi ? apiRoutes : rootRoutes, method, path);
