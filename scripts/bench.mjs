@@ -20,6 +20,8 @@ const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}
 const BENCHMARKS = {
   recorder: { pages: true },
   store: { pages: false },
+  uplink: { pages: true },
+  hostMemory: { pages: true },
   mainRoad: { pages: true },
 };
 

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import type { BrowserWindowConstructorOptions } from './BrowserWindow';
-import type { WindowTarget } from './chromium';
+import { dropNetworkBodies, type WindowTarget } from './chromium';
 import { ipcMain } from './ipcMain';
 import { frameRegistry, type WebFrameMain } from './WebFrameMain';
 import type { PageServer } from './pageServer';
@@ -132,6 +132,8 @@ export class WebContents extends EventEmitter {
   async #prepare({ page, cdp }: WindowTarget, preload: string | undefined, additionalArguments: string[]): Promise<void> {
     const server = await this.#server;
     this.#mainFrame = this.#frameOf(page.mainFrame());
+    // Before the page's first upload; a window works on without it, only hoarding bodies.
+    await dropNetworkBodies(page).catch((error: Error) => console.error(`[host] ${error.message}`));
     await page.exposeBinding('__hostIpc', async (source, message: unknown): Promise<HostIpcAnswer> => {
       // Only the app's own pages have the bridge, as only they get the preload on the platform. A
       // frame inside one reaches the shell with its frame named, and the shell decides.

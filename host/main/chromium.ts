@@ -158,6 +158,33 @@ async function launch(): Promise<ChromiumSession> {
   return session;
 }
 
+/** What the automation library keeps of its own DevTools session with a page (pinned version). */
+interface AutomationInternals {
+  _connection?: { toImpl?: (object: unknown) => { delegate?: { _mainFrameSession?: { _client?: CDPSession } } } | undefined };
+}
+
+function automationSession(page: Page): CDPSession | undefined {
+  return (page as unknown as AutomationInternals)._connection?.toImpl?.(page)?.delegate?._mainFrameSession?._client;
+}
+
+/**
+ * The automation library turns Chromium's network inspector on for every page it drives, on a
+ * session of its own, and the inspector keeps each request's body as long as the page lives: every
+ * uploaded piece would stay in the browser process. Program windows keep the inspector's events
+ * (the library's navigation answers need them) with no room for bodies. Only the library's own
+ * session can change that, hence its internals.
+ */
+export async function dropNetworkBodies(page: Page): Promise<void> {
+  const session = automationSession(page);
+  if (!session) throw new Error("the automation library's page session was not found: request bodies stay in the browser process");
+  await session.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+}
+
+/** For a test that reads the bodies of its own page's requests and answers: Chromium's default room. */
+export async function keepNetworkBodies(page: Page): Promise<void> {
+  await automationSession(page)?.send('Network.enable');
+}
+
 async function readDevToolsAddress(profile: string): Promise<string> {
   const file = path.join(profile, 'DevToolsActivePort');
   for (let i = 0; i < 100; i += 1) {

@@ -17,6 +17,8 @@ export interface Recognition {
   readonly format: WavFormat;
   readonly durationMs: number;
   readonly levelDb: number;
+  /** The uploaded file as it came, for tests that look into the sound. */
+  readonly wav: Buffer;
   /** What the endpoint answered. */
   readonly text: string;
 }
@@ -68,9 +70,10 @@ export function speechRoutes(desk: SpeechDesk): Route[] {
     route('POST', '/asr', async (request) => {
       const file = await uploadedFile(request);
       if (typeof file === 'string') return invalid(file);
+      const bytes = Buffer.from(await file.arrayBuffer());
       let wav;
       try {
-        wav = readWav(Buffer.from(await file.arrayBuffer()));
+        wav = readWav(bytes);
       } catch (error) {
         if (error instanceof WavError) return invalid(error.message);
         throw error;
@@ -83,6 +86,7 @@ export function speechRoutes(desk: SpeechDesk): Route[] {
         format: wav.format,
         durationMs: wavDurationMs(wav),
         levelDb: levelDbfs(wav.samples),
+        wav: bytes,
       });
       // The recognised text as a JSON text value, "" included.
       return json(200, text);

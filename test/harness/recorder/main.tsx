@@ -1,5 +1,7 @@
 // Mounts the recognition hooks in a real page and hands their controls to the test. The query
-// sets the cycle ("cycleMs"), the retry pause ("retryPauseMs") and "processing=off" for raw audio.
+// sets the cycle ("cycleMs"), how far before its mark a cut may move ("quietSearchMs"), the retry
+// pause ("retryPauseMs"), the per-try limits ("uploadStallMs", "answerTimeLimitMs") and
+// "processing=off" for raw audio.
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { pageBridge } from '../../../src/renderer/common/bridge';
@@ -51,7 +53,10 @@ async function base64Of(blob: Blob): Promise<string> {
 function Harness() {
   const recognizer = useSpeechRecognizer({
     cycleMs: numberOf('cycleMs'),
+    quietSearchMs: numberOf('quietSearchMs'),
     retryPauseMs: numberOf('retryPauseMs'),
+    uploadStallMs: numberOf('uploadStallMs'),
+    answerTimeLimitMs: numberOf('answerTimeLimitMs'),
     createRecorder: watchedRecorder,
   });
   const state = useAudioRecorderState();

@@ -92,6 +92,7 @@ vi.mock('@sentry/react', () => ({ captureException: fake.captureException }));
 interface FakeTrack {
   stopped: boolean;
   stop(): void;
+  getSettings(): { channelCount: number };
 }
 
 function fakeStream() {
@@ -100,12 +101,43 @@ function fakeStream() {
     stop() {
       track.stopped = true;
     },
+    getSettings: () => ({ channelCount: 1 }),
   };
   return { track, getTracks: () => [track], getAudioTracks: () => [track] };
 }
 
 let getUserMedia: ReturnType<typeof vi.fn>;
 let streams: Array<ReturnType<typeof fakeStream>>;
+
+/** The resampling graph: the microphone in, the recorded stream out. */
+class FakeAudioContext {
+  static made: FakeAudioContext[] = [];
+  /** The page may not play audio: the graph never runs. */
+  static blocked = false;
+  state: 'suspended' | 'running' = 'suspended';
+  readonly output = fakeStream();
+  readonly destination = { channelCount: 2, stream: this.output };
+  input: unknown;
+  closed = false;
+  constructor(readonly options: { sampleRate?: number }) {
+    FakeAudioContext.made.push(this);
+  }
+  createMediaStreamSource(stream: unknown) {
+    this.input = stream;
+    return { connect: vi.fn(), disconnect: vi.fn() };
+  }
+  createMediaStreamDestination() {
+    return this.destination;
+  }
+  resume() {
+    if (FakeAudioContext.blocked) return new Promise<void>(() => undefined);
+    this.state = 'running';
+    return Promise.resolve();
+  }
+  async close() {
+    this.closed = true;
+  }
+}
 
 const shell = createPageBridgeDouble();
 
@@ -155,6 +187,9 @@ beforeEach(() => {
     return stream;
   });
   vi.stubGlobal('navigator', { mediaDevices: { getUserMedia } });
+  FakeAudioContext.made = [];
+  FakeAudioContext.blocked = false;
+  vi.stubGlobal('AudioContext', FakeAudioContext);
 });
 
 afterEach(() => {
@@ -215,11 +250,25 @@ describe('a start that fails', () => {
     expect(fake.captureException).toHaveBeenCalledTimes(name === 'SomethingElseError' ? 1 : 0);
   });
 
+  it('releases the microphone when its resampling graph does not run within 5 s', async () => {
+    vi.useFakeTimers();
+    try {
+      FakeAudioContext.blocked = true;
+      const subject = await freshRecorder();
+      const starting = expect(subject.start()).rejects.toThrow('예상하지 못한 문제가 발생했습니다.');
+      await vi.advanceTimersByTimeAsync(5_000);
+      await starting;
+      expect([streams[0]?.track.stopped, FakeAudioContext.made[0]?.closed, fake.state.recorders]).toEqual([true, true, []]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('releases the microphone when the recorder cannot be made, and a stop then gives nothing', async () => {
     const subject = await freshRecorder();
     fake.state.createFailure = new DOMException('unsupported', 'NotSupportedError');
     await expect(subject.start()).rejects.toThrow('예상하지 못한 문제가 발생했습니다.');
-    expect(streams[0]?.track.stopped).toBe(true);
+    expect([streams[0]?.track.stopped, FakeAudioContext.made[0]?.closed]).toEqual([true, true]);
     await expect(subject.stop()).resolves.toBeUndefined();
   });
 });
@@ -284,12 +333,16 @@ describe('stop', () => {
 });
 
 describe('a cut', () => {
-  it('keeps the microphone open and starts the next recorder in the same tick as the old one stops', async () => {
+  it('keeps the microphone and its 16 kHz mono graph open and starts the next recorder in the same tick as the old one stops', async () => {
     const subject = await freshRecorder();
     const started = vi.fn();
     subject.addObserver({ onMediaRecordInitialized: started });
     await subject.start();
-    const stream = subject.getMediaStream();
+    // The level meter reads the microphone itself; the recorders get it resampled.
+    expect(subject.getMediaStream()).toBe(streams[0]);
+    const [graph] = FakeAudioContext.made;
+    expect([graph?.options.sampleRate, graph?.destination.channelCount, graph?.input]).toEqual([16_000, 1, streams[0]]);
+    expect(recorder(1).stream).toBe(graph?.output);
 
     const cutting = subject.stop(true);
     await Promise.resolve();
@@ -299,13 +352,14 @@ describe('a cut', () => {
     await expect(textOf(await cutting)).resolves.toBe('audio of 1');
 
     expect(getUserMedia).toHaveBeenCalledTimes(1);
-    expect(streams[0]?.track.stopped).toBe(false);
-    expect(recorder(2).stream).toBe(stream);
+    expect(FakeAudioContext.made).toHaveLength(1);
+    expect([streams[0]?.track.stopped, graph?.closed]).toEqual([false, false]);
+    expect(recorder(2).stream).toBe(graph?.output);
     expect(subject.getMediaRecorder()).toBe(recorder(2));
     expect(started).toHaveBeenCalledTimes(2);
 
     await expect(textOf(await subject.stop())).resolves.toBe('audio of 2');
-    expect(streams[0]?.track.stopped).toBe(true);
+    expect([streams[0]?.track.stopped, graph?.output.track.stopped, graph?.closed]).toEqual([true, true, true]);
   });
 
   it('keeps every piece to its own recorder when a stopped recorder delivers after the next cut', async () => {

@@ -1,6 +1,7 @@
-// The bar's microphone recorder: one WAV stream, cut into pieces without losing sound at a cut.
-// At a cut the microphone stays open and the next recorder starts on it in the same tick as the
-// previous one stops; only a stop without restart, `cancel` and a failed start release it.
+// The bar's microphone recorder: one WAV stream at 16 kHz, cut into pieces without losing sound at
+// a cut. At a cut the microphone and its resampling graph stay open and the next recorder starts on
+// them in the same tick as the previous one stops; only a stop without restart, `cancel` and a
+// failed start release them.
 import { captureException } from '@sentry/react';
 import { MediaRecorder, type IMediaRecorder } from 'extendable-media-recorder';
 import { pageBridge } from '../../common/bridge';
@@ -11,6 +12,7 @@ import {
   startFailureText,
   UNEXPECTED_FAILURE_TEXT,
 } from './recorderTexts';
+import { resampleMicrophone, type ResampledStream } from './resampledStream';
 import { ensureWavEncoder, WAV_MIME_TYPE } from './wavEncoder';
 
 export interface MediaRecordObserver {
@@ -41,12 +43,14 @@ export class AudioRecorderServiceImpl {
   static readonly FILE_TYPE = WAV_MIME_TYPE;
 
   mediaRecorder: IMediaRecorder | null = null;
+  /** The microphone itself, which the level meter reads; the recorders get it resampled. */
   mediaStream: MediaStream | null = null;
   audioBlobs: Blob[] = [];
   observers: MediaRecordObserver[] = [];
 
   readonly #audio: boolean | MediaTrackConstraints;
   #take: Take | undefined;
+  #resampled: ResampledStream | undefined;
   #starting: Promise<unknown> = Promise.resolve();
 
   constructor(options: AudioRecorderOptions = {}) {
@@ -111,6 +115,8 @@ export class AudioRecorderServiceImpl {
 
   stopStream(): void {
     for (const track of this.mediaStream?.getTracks() ?? []) track.stop();
+    this.#resampled?.close();
+    this.#resampled = undefined;
   }
 
   resetRecordingProperties(): void {
@@ -136,7 +142,8 @@ export class AudioRecorderServiceImpl {
       if (media.status === 'fulfilled') stream = media.value;
       if (media.status === 'rejected') throw media.reason;
       if (encoder.status === 'rejected') throw encoder.reason;
-      this.#record(media.value);
+      this.#resampled = await resampleMicrophone(media.value);
+      this.#record(media.value, this.#resampled.stream);
     } catch (error) {
       throw this.#startFailed(error, stream);
     }
@@ -145,13 +152,14 @@ export class AudioRecorderServiceImpl {
 
   #cut(take: Take): void {
     const stream = this.mediaStream;
-    if (!stream) return;
+    const recorded = this.#resampled?.stream;
+    if (!stream || !recorded) return;
     // The next recorder starts first: measured on the fake microphone, that loses fewer capture
     // buffers at a cut than stopping first, and it never doubles one.
     let next: Take | undefined;
     let failure: unknown;
     try {
-      next = this.#recorderOn(stream);
+      next = this.#recorderOn(recorded);
     } catch (error) {
       failure = error;
     }
@@ -174,14 +182,14 @@ export class AudioRecorderServiceImpl {
     this.notifyMediaRecorderChanged();
   }
 
-  #record(stream: MediaStream): void {
-    this.#hold(this.#recorderOn(stream), stream);
+  #record(microphone: MediaStream, recorded: MediaStream): void {
+    this.#hold(this.#recorderOn(recorded), microphone);
   }
 
-  /** A started recorder on the stream, with its own parts and its piece. */
-  #recorderOn(stream: MediaStream): Take {
+  /** A started recorder on the resampled stream, with its own parts and its piece. */
+  #recorderOn(recorded: MediaStream): Take {
     const parts: Blob[] = [];
-    const recorder = new MediaRecorder(stream, { mimeType: AudioRecorderServiceImpl.FILE_TYPE });
+    const recorder = new MediaRecorder(recorded, { mimeType: AudioRecorderServiceImpl.FILE_TYPE });
     const piece = new Promise<Blob>((resolve, reject) => {
       recorder.addEventListener('dataavailable', (event) => parts.push(event.data));
       recorder.addEventListener('stop', () => {
@@ -198,9 +206,9 @@ export class AudioRecorderServiceImpl {
     return { recorder, parts, piece };
   }
 
-  #hold(take: Take, stream: MediaStream): void {
+  #hold(take: Take, microphone: MediaStream): void {
     this.mediaRecorder = take.recorder;
-    this.mediaStream = stream;
+    this.mediaStream = microphone;
     this.audioBlobs = take.parts;
     this.#take = take;
   }

@@ -2,15 +2,25 @@
 // scripted speech endpoint: per piece, what each upload try does and when.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaRecordObserver } from './AudioRecorderServiceImpl';
-import { SttService, type PieceRecorder } from './SttService';
+import { AxiosError, AxiosHeaders } from 'axios';
+import { readWav, writeWav } from '../../../../test/support/wav';
+import { SttService, type PieceRecorder, type Transcribe } from './SttService';
 
 const { captureException } = vi.hoisted(() => ({ captureException: vi.fn() }));
 vi.mock('@sentry/react', () => ({ captureException }));
 vi.mock('extendable-media-recorder', () => ({ MediaRecorder: class {}, register: vi.fn() }));
 vi.mock('extendable-media-recorder-wav-encoder', () => ({ connect: vi.fn() }));
 
-/** What one upload try does: answer a text, fail, or never answer. */
-type Try = { text: string; afterMs?: number } | { fail: true; afterMs?: number } | 'hang';
+/**
+ * What one upload try does: answer a text, fail (503 unless `status` says), send nothing and never
+ * answer ('hang'), or send the whole piece and never answer ('sentThenHang'). `sendingMs` spreads
+ * the upload over that long, a progress report every second, before the answer.
+ */
+type Try =
+  | { text: string; afterMs?: number; sendingMs?: number }
+  | { fail: true; afterMs?: number; status?: number }
+  | 'hang'
+  | 'sentThenHang';
 
 class FakeRecorder implements PieceRecorder {
   readonly stops: Array<{ restart: boolean; at: number }> = [];
@@ -66,16 +76,22 @@ function setup(script: Record<string, Try[]> = {}): Setup {
   const recorder = new FakeRecorder();
   const applied: string[] = [];
   const tries: Setup['tries'] = [];
-  const transcribe = (audio: Blob, signal: AbortSignal) => {
+  const transcribe: Transcribe = (audio, signal, onUploadProgress) => {
     const piece = recorder.labels.get(audio) ?? '?';
     tries.push({ piece, at: Date.now(), signal });
     const attempt = tries.filter((t) => t.piece === piece).length;
     const step = script[piece]?.[attempt - 1] ?? { text: piece.replace('piece ', '') };
     return new Promise<string>((resolve, reject) => {
       if (step === 'hang') return;
-      const answer = () => ('fail' in step ? reject(new Error('HTTP 503')) : resolve(step.text));
-      if (step.afterMs === undefined) answer();
-      else setTimeout(answer, step.afterMs);
+      if (step === 'sentThenHang') return onUploadProgress({ loaded: audio.size, total: audio.size });
+      const answer = () => ('fail' in step ? reject(httpFailure(step.status ?? 503)) : resolve(step.text));
+      const sendingMs = 'sendingMs' in step ? (step.sendingMs ?? 0) : 0;
+      for (let ms = 1_000; ms <= sendingMs; ms += 1_000) {
+        setTimeout(() => onUploadProgress({ loaded: Math.floor((audio.size * ms) / sendingMs), total: audio.size }), ms);
+      }
+      const afterMs = sendingMs + (step.afterMs ?? 0);
+      if (afterMs === 0) answer();
+      else setTimeout(answer, afterMs);
     });
   };
   const service = new SttService({ createRecorder: () => recorder, transcribe });
@@ -88,11 +104,23 @@ function setup(script: Record<string, Try[]> = {}): Setup {
       service.startRecognizer({
         onSpeechRecognized: (text) => applied.push(`${text}@${Date.now()}`),
         onSilenceRecognized: () => applied.push(`silence@${Date.now()}`),
+        onPiecesUnrecognized: (count) => applied.push(`unrecognized ${count}@${Date.now()}`),
       }),
   };
 }
 
 const fail: Try = { fail: true };
+
+function httpFailure(status: number): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  return new AxiosError(`HTTP ${status}`, 'ERR_BAD_RESPONSE', config, undefined, {
+    status,
+    statusText: '',
+    data: '',
+    headers: {},
+    config,
+  });
+}
 
 let consoleError: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -108,7 +136,8 @@ afterEach(() => {
 describe('the piece cycle', () => {
   it('cuts every 40 s and applies results in cut order when the first upload is slower than the second', async () => {
     const { service, recorder, applied, start } = setup({
-      'piece 1': [{ text: 'first ', afterMs: 50_000 }],
+      // A slow link: the upload goes on sending for 50 s.
+      'piece 1': [{ text: 'first ', sendingMs: 50_000 }],
       'piece 2': [{ text: 'second ', afterMs: 2_000 }],
       'piece 3': [{ text: 'last' }],
     });
@@ -147,14 +176,25 @@ describe('the piece cycle', () => {
     expect(consoleError.mock.calls).toEqual([['Failed']]);
   });
 
-  it('gives up a try that hangs after 60 s and goes on with the next', async () => {
-    const { applied, tries, start } = setup({ 'piece 1': ['hang', { text: 'answered' }] });
+  it.each([
+    ['whose upload sends nothing for 20 s', 'hang' as const, [40_000, 65_000]],
+    ['with no answer 60 s after its upload went out', 'sentThenHang' as const, [40_000, 105_000]],
+  ])('gives up a try %s and goes on with the next', async (_case, first, triedAt) => {
+    const { applied, tries, start } = setup({ 'piece 1': [first, { text: 'answered' }] });
     await start();
-    await vi.advanceTimersByTimeAsync(40_000 + 60_000 + 5_000);
-    expect(tries.filter((t) => t.piece === 'piece 1').map((t) => t.at)).toEqual([40_000, 105_000]);
+    await vi.advanceTimersByTimeAsync(triedAt[1]!);
+    expect(tries.filter((t) => t.piece === 'piece 1').map((t) => t.at)).toEqual(triedAt);
     expect(tries[0]?.signal.aborted).toBe(true);
-    // Piece 2 answered at 80 s and waited for it.
-    expect(applied).toEqual(['answered@105000', '2@105000']);
+    // Later pieces answered at once and waited for it.
+    expect(applied[0]).toBe(`answered@${triedAt[1]}`);
+  });
+
+  it('never cuts off a slow upload that keeps sending, however long it takes', async () => {
+    const { applied, tries, start } = setup({ 'piece 1': [{ text: 'slow', sendingMs: 90_000, afterMs: 30_000 }] });
+    await start();
+    await vi.advanceTimersByTimeAsync(160_000);
+    expect(tries.filter((t) => t.piece === 'piece 1')).toHaveLength(1);
+    expect(applied.slice(0, 2)).toEqual(['slow@160000', '2@160000']);
   });
 
   it('drops a piece whose cut failed, reports it, and goes on with the next', async () => {
@@ -233,6 +273,116 @@ describe('stopRecognizer', () => {
     await expect(stopping).resolves.toBe('only');
     await vi.advanceTimersByTimeAsync(100_000);
     expect(recorder.stops).toEqual([{ restart: false, at: 0 }]);
+  });
+});
+
+describe('cuts at a quiet moment', () => {
+  // One sample a millisecond, so fake time counts samples: loud everywhere, each sample its own
+  // value, but for a pause from 38.5 s to 38.8 s.
+  const RATE = 1_000;
+  const PAUSE = [38_500, 38_800] as const;
+  const source = (frame: number) => (frame >= PAUSE[0] && frame < PAUSE[1] ? 0 : 0.25 + (frame % 1_000) / 4_000);
+
+  /** Records the source from the start: each stop gives what came since the last. */
+  class SourceRecorder extends FakeRecorder {
+    #from = 0;
+    override async stop(restart = false) {
+      this.stops.push({ restart, at: Date.now() });
+      const samples = Float32Array.from({ length: Date.now() - this.#from }, (_, i) => source(this.#from + i));
+      this.#from = Date.now();
+      return new Blob([Uint8Array.from(writeWav({ sampleRate: RATE, channels: 1, format: 'pcm16', samples }))], { type: 'audio/wav' });
+    }
+  }
+
+  it('ends a piece inside the pause before its mark, else at the mark; the pieces together are the recording, sample for sample', async () => {
+    const recorder = new SourceRecorder();
+    const uploads: Float32Array[] = [];
+    const service = new SttService({
+      createRecorder: () => recorder,
+      transcribe: async (audio) => {
+        const wav = readWav(Buffer.from(await audio.arrayBuffer()));
+        expect([wav.sampleRate, wav.channels, wav.format]).toEqual([RATE, 1, 'pcm16']);
+        uploads.push(wav.samples);
+        return `${uploads.length}`;
+      },
+    });
+    await service.startRecognizer({ onSpeechRecognized: () => undefined });
+    await vi.advanceTimersByTimeAsync(100_000);
+    await expect(service.stopRecognizer()).resolves.toBe('1 2 3');
+
+    const [first, second] = uploads.map((samples) => samples.length);
+    expect(first).toBeGreaterThan(PAUSE[0]);
+    expect(first).toBeLessThan(PAUSE[1]);
+    // The next mark is a whole cycle after the quiet moment, and nothing there is quieter.
+    expect(second).toBe(40_000);
+    expect(recorder.stops.map((stop) => stop.at)).toEqual([40_000, first! + 40_000, 100_000]);
+    const joined = uploads.flatMap((samples) => [...samples]);
+    const expected = Array.from({ length: 100_000 }, (_, frame) => Math.round(source(frame) * 32767) / 32768);
+    expect(joined).toEqual(expected);
+  });
+});
+
+describe('pieces that no try got through', () => {
+  it('keep their audio for one more try at the stop, after the last piece; the text takes its place in cut order', async () => {
+    const { service, applied, tries, start } = setup({
+      'piece 1': [fail, fail, fail, { text: 'one' }],
+      'piece 3': [{ text: 'last' }],
+    });
+    await start();
+    await vi.advanceTimersByTimeAsync(90_000);
+    // Still a silent piece for the silence rule while the recording runs.
+    expect(applied).toEqual(['silence@50000', '2@80000']);
+    expect(service.transcript).toBe('2');
+
+    await expect(service.stopRecognizer()).resolves.toBe('one 2 last');
+    expect(tries.map((t) => `${t.piece}@${t.at}`)).toEqual([
+      'piece 1@40000',
+      'piece 1@45000',
+      'piece 1@50000',
+      'piece 2@80000',
+      'piece 3@90000',
+      'piece 1@90000',
+    ]);
+    expect(applied.some((entry) => entry.startsWith('unrecognized'))).toBe(false);
+  });
+
+  it.each([
+    // Still out: the others are not tried, each would only hold the stop up.
+    ['the endpoint still failing', 503, ['piece 3', 'piece 1'], 'last', 2],
+    // It refused that one piece: the others still get their try.
+    ['the endpoint refusing the piece', 400, ['piece 3', 'piece 1', 'piece 2'], 'two last', 1],
+  ])('with %s at the stop: the stop gives the rest and says how many pieces gave no text', async (_case, status, tried, transcript, count) => {
+    const { service, applied, tries, start } = setup({
+      'piece 1': [fail, fail, fail, { fail: true, status }],
+      'piece 2': [fail, fail, fail, { text: 'two' }],
+      'piece 3': [{ text: 'last' }],
+    });
+    await start();
+    await vi.advanceTimersByTimeAsync(100_000);
+    await expect(service.stopRecognizer()).resolves.toBe(transcript);
+    expect(tries.filter((t) => t.at < 100_000).map((t) => t.piece)).toEqual([...Array(3).fill('piece 1'), ...Array(3).fill('piece 2')]);
+    expect(tries.filter((t) => t.at === 100_000).map((t) => t.piece)).toEqual(tried);
+    expect(applied.at(-1)).toBe(`unrecognized ${count}@100000`);
+  });
+
+  it('are kept up to 30; one more failing is lost and counted', async () => {
+    const failing = Object.fromEntries(Array.from({ length: 31 }, (_, n) => [`piece ${n + 1}`, [fail, fail, fail]]));
+    const { service, applied, tries, start } = setup(failing);
+    await start();
+    await vi.advanceTimersByTimeAsync(31 * 40_000 + 20_000);
+    const transcript = await service.stopRecognizer();
+    expect(transcript).toBe([...Array.from({ length: 30 }, (_, n) => n + 1), 32].join(' '));
+    expect(tries.filter((t) => t.piece === 'piece 31')).toHaveLength(3);
+    expect(applied.at(-1)).toMatch(/^unrecognized 1@/);
+  });
+
+  it('are counted, with a cut that delivered nothing, when the stop is through', async () => {
+    const { service, recorder, applied, start } = setup({ 'piece 2': [fail, fail, fail, fail] });
+    recorder.failingCuts.add(1);
+    await start();
+    await vi.advanceTimersByTimeAsync(90_000);
+    await expect(service.stopRecognizer()).resolves.toBe('3');
+    expect(applied).toEqual(['silence@90000', 'unrecognized 2@90000']);
   });
 });
 

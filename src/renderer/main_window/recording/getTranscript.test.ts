@@ -40,6 +40,14 @@ describe('getTranscript', () => {
     expect(request?.headers.authorization).toBeUndefined();
   });
 
+  it('reports the upload going out, ending with all of it sent', async () => {
+    const progress: Array<{ loaded: number; total?: number }> = [];
+    await getTranscript(piece(sine(shape)), undefined, (report) => progress.push(report));
+    const last = progress.at(-1);
+    expect(last?.total).toBeGreaterThan(44_100);
+    expect(last?.loaded).toBe(last?.total);
+  });
+
   it('fails with the HTTP failure', async () => {
     server.fault('POST', '/asr', { kind: 'respond', status: 503 });
     await expect(getTranscript(piece(sine(shape)))).rejects.toMatchObject({ response: { status: 503 } });

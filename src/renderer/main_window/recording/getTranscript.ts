@@ -8,8 +8,18 @@ const PART_TYPE = 'audio/wav';
 
 const speechClient = createPageClient({ baseUrl: 'STT_URL', signedIn: false });
 
+/** How much of the request body has gone out; `total` is absent where the browser can't tell. */
+export interface UploadProgress {
+  readonly loaded: number;
+  readonly total?: number;
+}
+
 /** The recognised text of a piece, "" when nothing was recognised; fails with the HTTP failure. */
-export async function getTranscript(audio: Blob, signal?: AbortSignal): Promise<string> {
+export async function getTranscript(
+  audio: Blob,
+  signal?: AbortSignal,
+  onUploadProgress?: (progress: UploadProgress) => void,
+): Promise<string> {
   const form = new FormData();
   form.append('audio_file', new Blob([audio], { type: PART_TYPE }), 'audio.wav');
   const response = await speechClient.post<string>(STT_PATH, form, {
@@ -18,6 +28,7 @@ export async function getTranscript(audio: Blob, signal?: AbortSignal): Promise<
     responseType: 'text',
     transformResponse: [(data: unknown) => data],
     signal,
+    ...(onUploadProgress && { onUploadProgress: ({ loaded, total }) => onUploadProgress({ loaded, total }) }),
   });
   return readRecognizedText(response.data);
 }

@@ -7,7 +7,7 @@ import type { PageBridge } from '../../../preload/index';
 import { setPageBridge } from '../../common/bridge';
 import { createPageBridgeDouble } from '../../testing/pageBridgeDouble';
 import type { MediaRecordObserver } from './AudioRecorderServiceImpl';
-import type { PieceRecorder } from './SttService';
+import type { PieceRecorder, Transcribe } from './SttService';
 import { useSpeechRecognizer } from './useSpeechRecognizer';
 
 vi.mock('@sentry/react', () => ({ captureException: vi.fn() }));
@@ -70,8 +70,8 @@ class FakeRecorder implements PieceRecorder {
   }
 }
 
-/** Pieces by cut number: "" is silence; `slow` answers after 50 s. */
-function mount(pieces: Record<number, string | { slow: string }> = {}) {
+/** Pieces by cut number: "" is silence; `slow` answers after sending for 50 s; `down` never gets through. */
+function mount(pieces: Record<number, string | { slow: string } | 'down'> = {}) {
   const recorder = new FakeRecorder();
   const numbers = new WeakMap<Blob, number>();
   const original = recorder.stop.bind(recorder);
@@ -80,9 +80,12 @@ function mount(pieces: Record<number, string | { slow: string }> = {}) {
     numbers.set(audio, recorder.cuts);
     return audio;
   };
-  const transcribe = (audio: Blob) => {
+  const transcribe: Transcribe = (audio, _signal, onUploadProgress) => {
     const piece = pieces[numbers.get(audio) ?? 0] ?? '';
+    if (piece === 'down') return Promise.reject(new Error('Network Error'));
     if (typeof piece === 'string') return Promise.resolve(piece);
+    // A slow link: the upload keeps sending for the whole 50 s.
+    for (let s = 1; s <= 50; s += 1) setTimeout(() => onUploadProgress({ loaded: (audio.size * s) / 50, total: audio.size }), s * 1_000);
     return new Promise<string>((resolve) => setTimeout(() => resolve(piece.slow), 50_000));
   };
   const hook = renderHook(() => useSpeechRecognizer({ createRecorder: () => recorder, transcribe }));
@@ -171,5 +174,18 @@ describe('start and stop', () => {
     expect(transcript).toBe('one two');
     expect(shell.state.log.at(-1)).toBe('RECORDING_STOPPED');
     expect(hook.result.current.recordingSource).toBeUndefined();
+  });
+
+  it('tells the doctor when part of the recording gave no text, and still returns the rest', async () => {
+    const { hook } = mount({ 1: 'down', 2: 'two' });
+    await act(() => hook.result.current.startRecognizer());
+    await cycles(1);
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    let transcript = '';
+    await act(async () => {
+      transcript = await hook.result.current.stopRecognizer();
+    });
+    expect(transcript).toBe('two');
+    expect(shell.state.log.filter((entry) => entry.startsWith('SHOW_NOTIFICATION'))).toEqual(['SHOW_NOTIFICATION 일부 음성 인식 실패']);
   });
 });

@@ -1,9 +1,15 @@
-// The record bar's recognition: tells the shell when recording starts and stops, and counts
-// silent pieces for the silence rule.
+// The record bar's recognition: tells the shell when recording starts and stops, counts silent
+// pieces for the silence rule, and tells the doctor when part of the recording gave no text.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { NotificationRequest } from '../../../shared/types';
 import { pageBridge } from '../../common/bridge';
 import { applySilenceRule } from './silenceRule';
 import { getSttService, type RecordingSource, type SttServiceOptions } from './SttService';
+
+export const PIECES_UNRECOGNIZED: NotificationRequest = {
+  title: '일부 음성 인식 실패',
+  body: '녹음 일부를 텍스트로 바꾸지 못했습니다. 요약에 빠진 내용이 있을 수 있습니다.',
+};
 
 export interface SpeechRecognizer {
   startRecognizer: () => Promise<void>;
@@ -40,6 +46,8 @@ export function useSpeechRecognizer(options?: SttServiceOptions): SpeechRecogniz
         onStartRecognizing: () => setRecordingSource(service.getMediaRecorder()),
         onSpeechRecognized: () => undefined,
         onSilenceRecognized: () => setSilenceCount(silenceCount.current + 1),
+        // The transcript still goes on: what was recognised is worth summarising.
+        onPiecesUnrecognized: () => pageBridge.sendMessage('SHOW_NOTIFICATION', PIECES_UNRECOGNIZED),
       });
     } catch (error) {
       pageBridge.sendMessage('RECORDING_STOPPED');

@@ -1,0 +1,44 @@
+// Cuts that split no word, on the host's real Chromium: the fake microphone plays noise with a
+// pause shortly before the first piece's mark, and each piece is found in that sound.
+import { describe, expect, it } from 'vitest';
+import { locatePiece } from '../../../../test/harness/recorder/locatePiece';
+import { makeNoiseWav, openRecorderHarness, resampledSource } from '../../../../test/harness/recorder/hostHarness';
+import { useRecordingOnHost } from '../../../../test/harness/recorder/useRecordingOnHost';
+import { readWav } from '../../../../test/support/wav';
+import { RECORDING_SAMPLE_RATE } from './resampledStream';
+
+const CYCLE_MS = 4_000;
+const SEARCH_MS = 2_000;
+/** The first piece starts within its first second of sound, so its mark's last 2 s hold the pause. */
+const PAUSE_MS = [2_900, 3_200] as const;
+
+let sourceFile = '';
+const { server: standIn } = useRecordingOnHost((dir) => (sourceFile = makeNoiseWav(dir, 10, PAUSE_MS)));
+
+const frames = (ms: number) => Math.round((ms / 1000) * RECORDING_SAMPLE_RATE);
+
+describe('a cut', () => {
+  it('falls inside a pause in the last 2 s before its mark, else at the mark, and the pieces meet without a gap', async () => {
+    const { harness } = await openRecorderHarness({ cycleMs: String(CYCLE_MS), quietSearchMs: String(SEARCH_MS) });
+    expect(await harness.start()).toBeNull();
+    await expect.poll(() => standIn().recognitions.length, { timeout: 15_000 }).toBe(2);
+    await harness.stop();
+
+    const source = resampledSource(sourceFile);
+    const [first, second] = standIn().recognitions.map(({ wav }) => readWav(wav).samples);
+    const start = locatePiece(source, first!, 0);
+    expect(start).toBeDefined();
+    const end = start! + first!.length;
+    // Inside the pause, by more than the resampler's smearing of its edges.
+    expect(end).toBeGreaterThan(frames(PAUSE_MS[0]) + 16);
+    expect(end).toBeLessThan(frames(PAUSE_MS[1]) - 16);
+
+    // The second piece begins where the first ended: the split loses nothing. (It is found by its
+    // middle, past the hand-over between recorders, which under load may drop one 10 ms buffer.)
+    const gap = locatePiece(source, second!, end)! - end;
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThanOrEqual(frames(10));
+    // Nothing before its mark is quieter.
+    expect(Math.abs(second!.length - frames(CYCLE_MS))).toBeLessThan(frames(150));
+  });
+});
