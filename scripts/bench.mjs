@@ -5,16 +5,14 @@
 // go to .tmp/bench, so a benchmark that needs no pages leaves dist/ alone for a build or a test run
 // going on beside it.
 import { spawnSync } from 'node:child_process';
-import { builtinModules } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { buildAll } from './build.mjs';
-import { HOST_ALIASES, shellDefines } from './hostAliases.mjs';
+import { hostBundleConfig } from './hostBundle.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const r = (...p) => path.join(root, ...p);
-const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
 
 /** Each benchmark in bench/, and whether it opens the app's pages (and so needs the app built). */
 const BENCHMARKS = {
@@ -26,26 +24,7 @@ const BENCHMARKS = {
 };
 
 function benchConfig(name) {
-  return {
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    resolve: { alias: HOST_ALIASES, conditions: ['node'] },
-    define: shellDefines('host'),
-    ssr: { noExternal: true, external: ['playwright-core'] },
-    build: {
-      ssr: r('bench', `${name}.ts`),
-      outDir: r('.tmp/bench'),
-      emptyOutDir: false,
-      target: 'node20',
-      sourcemap: true,
-      minify: false,
-      rolldownOptions: {
-        external: [...nodeBuiltins, 'playwright-core'],
-        output: { format: 'cjs', entryFileNames: `${name}.cjs`, codeSplitting: false },
-      },
-    },
-  };
+  return hostBundleConfig({ entry: r('bench', `${name}.ts`), outDir: r('.tmp/bench'), fileName: `${name}.cjs` });
 }
 
 const asked = process.argv.slice(2);

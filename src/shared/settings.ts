@@ -20,6 +20,12 @@ export interface Settings {
   readonly tutorialVideoBaseUrl: string;
   /** The support-chat service's account key; empty means the support chat can't connect. */
   readonly channelTalkPluginKey: string;
+  /** The sign-up screen's page on the consent to collect and use personal information. */
+  readonly privacyPolicyUrl: string;
+  /** The sign-up screen's terms-of-use page. */
+  readonly termsOfUseUrl: string;
+  /** The sign-up screen's page on the e-mail and text-message consent. */
+  readonly marketingConsentUrl: string;
 }
 
 export const SETTING_ENV = {
@@ -30,6 +36,9 @@ export const SETTING_ENV = {
   makerWebsiteUrl: 'MAKER_WEBSITE_URL',
   tutorialVideoBaseUrl: 'TUTORIAL_VIDEO_BASE_URL',
   channelTalkPluginKey: 'CHANNEL_TALK_PLUGIN_KEY',
+  privacyPolicyUrl: 'PRIVACY_POLICY_URL',
+  termsOfUseUrl: 'TERMS_OF_USE_URL',
+  marketingConsentUrl: 'MARKETING_CONSENT_URL',
 } as const satisfies Record<keyof Settings, string>;
 
 // In a JSON file of their own, so the build reads the same defaults (the pages' CSP).
@@ -50,5 +59,8 @@ export function readSettings(env: Env): Settings {
     makerWebsiteUrl: settingText(env, SETTING_ENV.makerWebsiteUrl, DEFAULT_SETTINGS.makerWebsiteUrl),
     tutorialVideoBaseUrl: settingText(env, SETTING_ENV.tutorialVideoBaseUrl, DEFAULT_SETTINGS.tutorialVideoBaseUrl),
     channelTalkPluginKey: settingText(env, SETTING_ENV.channelTalkPluginKey, DEFAULT_SETTINGS.channelTalkPluginKey),
+    privacyPolicyUrl: settingText(env, SETTING_ENV.privacyPolicyUrl, DEFAULT_SETTINGS.privacyPolicyUrl),
+    termsOfUseUrl: settingText(env, SETTING_ENV.termsOfUseUrl, DEFAULT_SETTINGS.termsOfUseUrl),
+    marketingConsentUrl: settingText(env, SETTING_ENV.marketingConsentUrl, DEFAULT_SETTINGS.marketingConsentUrl),
   };
 }

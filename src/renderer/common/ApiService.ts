@@ -29,6 +29,7 @@ import {
 import { pageBridge } from './bridge';
 import { RequestResult, SignUpError, type PasswordResetResult, type ResendResult } from './errorCodes';
 import { createPageClient, httpClient } from './httpClient';
+import { reportRequestFailure } from './reportRequestFailure';
 
 // Before sign-in there is no token to send or renew.
 const plainClient = createPageClient({ baseUrl: 'API_URL', signedIn: false });
@@ -96,7 +97,11 @@ export class ApiService {
       await plainClient.post('/users', withoutAbsent({ name, email, phone, password, hospital, privacy, terms, marketing }));
       return succeeded(undefined);
     } catch (error) {
-      if (answeredStatus(error) !== 409) return failed(SignUpError.UNEXPECTED_ERROR);
+      if (answeredStatus(error) !== 409) {
+        // The sign-up screen tells the doctor that such an error is passed on.
+        reportRequestFailure('sign-up', error, Object.values(form));
+        return failed(SignUpError.UNEXPECTED_ERROR);
+      }
       return failed(
         answerCode(error) === SignUpError.USER_ALREADY_REGISTERED
           ? SignUpError.USER_ALREADY_REGISTERED

@@ -4,13 +4,15 @@
 // template's texts may be a past patient's consultation: none of them may be in what leaves.
 import * as Sentry from '@sentry/react';
 import type { ErrorEvent } from '@sentry/react';
+import { AxiosError, AxiosHeaders } from 'axios';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { signUpForm } from '../../../test/support/fixtures';
 import { startStandInServer, type FaultMethod, type FaultScript } from '../../../test/support/standInServer';
 import { scrubEvent } from '../../main/errorReporting/scrubEvent';
 import { createPageBridgeDouble } from '../testing/pageBridgeDouble';
 import { ApiService } from './ApiService';
 import { setPageBridge } from './bridge';
-import { reportRequestFailure } from './reportRequestFailure';
+import { reportRequestFailure, requestFailureOf } from './reportRequestFailure';
 
 const TITLE = '김민수 님 폐렴 추적';
 const INSTRUCTION = '주호소: 3주 전 폐렴 치료 후 잔기침';
@@ -52,13 +54,13 @@ describe('a refused template change reaches error tracking', () => {
       operation: 'saveTemplate',
       fault: { method: 'PUT', path: '/users/templates', script: echo },
       run: () => ApiService.saveTemplate({ templateName: TITLE, instruction: INSTRUCTION, example: EXAMPLE }),
-      reads: ['HTTP 500', 'ERR_BAD_RESPONSE'],
+      reads: ['HTTP 500', 'TEMPLATE_STORE_DOWN'],
     },
     {
       operation: 'setDefaultTemplate',
       fault: { method: 'PUT', path: '/users/templates/:id/default', script: { ...echo, status: 404 } },
       run: () => ApiService.setDefaultTemplate(7),
-      reads: ['HTTP 404', 'ERR_BAD_REQUEST'],
+      reads: ['HTTP 404', 'TEMPLATE_STORE_DOWN'],
     },
     {
       operation: 'deleteTemplate',
@@ -84,5 +86,30 @@ describe('a refused template change reaches error tracking', () => {
     for (const part of [operation, ...reads]) expect(exception!.value).toContain(part);
     const sent = JSON.stringify(event);
     for (const text of [TITLE, INSTRUCTION, EXAMPLE]) expect(sent).not.toContain(text);
+  });
+});
+
+describe('a failed sign-up as it may travel: the status and a code, never the form', () => {
+  const form = { ...signUpForm('doctor@clinic.test'), password: 'PASSWORD1' };
+  const sent = Object.values(form);
+  function answered(status: number, data: unknown): AxiosError {
+    const config = { headers: new AxiosHeaders(), data: JSON.stringify(form) };
+    return new AxiosError('failed', 'ERR_BAD_RESPONSE', config, {}, { status, statusText: '', headers: {}, config, data });
+  }
+
+  it.each<[string, unknown, string]>([
+    ['a 500 with a code', answered(500, { code: 'ACCOUNT_STORE_DOWN' }), 'sign-up failed: HTTP 500 (ACCOUNT_STORE_DOWN)'],
+    ['a code that repeats the password', answered(500, { code: form.password }), 'sign-up failed: HTTP 500 (ERR_BAD_RESPONSE)'],
+    ['free text in the code', answered(502, { code: `no account for ${form.email}` }), 'sign-up failed: HTTP 502 (ERR_BAD_RESPONSE)'],
+    ['an answer without a body', answered(503, ''), 'sign-up failed: HTTP 503 (ERR_BAD_RESPONSE)'],
+    ['no answer at all', new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders(), data: JSON.stringify(form) }), 'sign-up failed: no answer (ERR_NETWORK)'],
+    ['a failure that is not an HTTP one', new Error(`could not send ${form.email}`), 'sign-up failed: no answer (Error)'],
+  ])('%s', (_case, error, message) => {
+    const failure = requestFailureOf('sign-up', error, sent);
+
+    expect(failure.message).toBe(message);
+    expect(failure.cause).toBeUndefined();
+    const carried = JSON.stringify({ ...failure, message: failure.message, stack: failure.stack });
+    for (const value of [form.name, form.email, form.phone, form.password, form.hospital]) expect(carried).not.toContain(value);
   });
 });

@@ -54,7 +54,7 @@ export function TemplateTester({ selectedTemplateId }: TemplateTesterProps) {
       <h6>테스트</h6>
       <SampleConversationSelect handleHistoryChange={setDialogue} selectedTemplateId={selectedTemplateId} />
       {dialogue !== '' && (
-        <p aria-label="테스트 대화" className="whitespace-pre-line rounded-md bg-gray-6 p-3 text-sm">
+        <p aria-label="테스트 대화" className="whitespace-pre-line break-keep break-words rounded-md bg-gray-6 p-3 text-sm">
           {dialogue}
         </p>
       )}
@@ -64,7 +64,7 @@ export function TemplateTester({ selectedTemplateId }: TemplateTesterProps) {
       {showResult && (
         <div className="stack gap-2">
           <h6>요약문</h6>
-          <p aria-label="테스트 요약문" className="max-h-[300px] overflow-y-auto whitespace-pre-line rounded-md border p-3 text-sm">
+          <p aria-label="테스트 요약문" className="max-h-[300px] overflow-y-auto whitespace-pre-line break-keep break-words rounded-md border p-3 text-sm">
             {generatedText}
           </p>
         </div>

@@ -47,7 +47,7 @@ export function SummaryEditor() {
       ref={box}
       className="h-[300px] w-full shrink-0 overflow-y-auto rounded-lg border border-[#e3e5e8] bg-[#fbfbfc] p-4 dark:border-black/10 dark:bg-white/5 dark:text-white"
     >
-      <div draggable data-testid="summary-text" className={cn('whitespace-pre-line break-words', sizeClassOf(fontSize))}>
+      <div draggable data-testid="summary-text" className={cn('whitespace-pre-line break-keep break-words', sizeClassOf(fontSize))}>
         {text}
       </div>
       <div className="mt-3 flex gap-2 border-t border-[#dfdfe6] pt-3 dark:border-[#67676a]">

@@ -106,6 +106,9 @@ export function createPageBridgeDouble(env: Partial<PageEnv> = {}): PageBridgeDo
         STT_URL: env.STT_URL ?? '',
         TUTORIAL_VIDEO_BASE_URL: env.TUTORIAL_VIDEO_BASE_URL ?? '',
         CHANNEL_TALK_PLUGIN_KEY: env.CHANNEL_TALK_PLUGIN_KEY ?? '',
+        PRIVACY_POLICY_URL: env.PRIVACY_POLICY_URL ?? '',
+        TERMS_OF_USE_URL: env.TERMS_OF_USE_URL ?? '',
+        MARKETING_CONSENT_URL: env.MARKETING_CONSENT_URL ?? '',
       }),
     },
   };
