@@ -11,8 +11,9 @@ export default defineConfig({
   define: shellDefines('host'),
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'test/support/**/*.test.ts', 'scripts/*.test.ts'],
-    // Tests that need real Chromium run under vitest.browser.config.ts.
-    exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
+    // Tests that need real Chromium run under vitest.browser.config.ts; those that record from the
+    // fake microphone under vitest.audio.config.ts, one file at a time.
+    exclude: ['**/*.browser.test.{ts,tsx}', '**/recordingOnHost.*.test.ts', '**/node_modules/**'],
     environment: 'node',
     // The shell's store opens as soon as its module loads: never in the developer's own app folder.
     env: { HOST_USER_DATA: path.join(os.tmpdir(), 'zarvel-vitest-user-data') },
