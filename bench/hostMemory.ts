@@ -10,6 +10,7 @@ import { closeHostPages } from '../host/main/hostPage';
 import { freePort } from '../host/testing/launchApp';
 import { makeSpeechWav, openRecorderHarness } from '../test/harness/recorder/hostHarness';
 import { startStandInServer } from '../test/support/standInServer';
+import { runBenchmark } from './runBenchmark';
 
 const RECORDING_MS = Number(process.env.BENCH_RECORDING_MS ?? 10 * 60_000);
 const REPORT_EVERY_MS = 2 * 60_000;
@@ -82,10 +83,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBenchmark(main);

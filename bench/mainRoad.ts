@@ -16,6 +16,7 @@ import type { BrowserWindow as HostWindow } from '../host/main/BrowserWindow';
 import { freePort } from '../host/testing/launchApp';
 import { WINDOW_TABLE } from '../src/shared/windowTable';
 import { startStandInServer, type RecordedRequest } from '../test/support/standInServer';
+import { runBenchmark } from './runBenchmark';
 
 const STOP_RUNS = 5;
 const WINDOW_RUNS = 7;
@@ -361,10 +362,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBenchmark(main);

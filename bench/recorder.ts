@@ -12,6 +12,7 @@ import { makeNoiseWav, openRecorderHarness, resampledSource } from '../test/harn
 import { locatePiece } from '../test/harness/recorder/locatePiece';
 import { readWav } from '../test/support/wav';
 import { freePort } from '../host/testing/launchApp';
+import { runBenchmark } from './runBenchmark';
 
 const SOURCE_SECONDS = 10;
 const CUTS = 48;
@@ -90,10 +91,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBenchmark(main);

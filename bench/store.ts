@@ -11,6 +11,7 @@ import vm from 'node:vm';
 import { safeStorage } from 'electron';
 import { nanoid } from 'nanoid';
 import type { SummaryHistoryEntry } from '../src/shared/types';
+import { runBenchmark } from './runBenchmark';
 
 const COUNTS = [1_000, 10_000];
 /** About half an hour of speech, and the summary made of it. */
@@ -176,10 +177,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBenchmark(main);

@@ -12,6 +12,7 @@ import { shownNotifications } from '../host/main/notification';
 import { freePort } from '../host/testing/launchApp';
 import { makeSpeechWav, openRecorderHarness } from '../test/harness/recorder/hostHarness';
 import { startStandInServer } from '../test/support/standInServer';
+import { runBenchmark } from './runBenchmark';
 
 const RECORDING_MS = 3 * 60_000;
 const UPLINKS_KBIT = (process.env.BENCH_UPLINKS_KBIT ?? '300,200,150,100').split(',').map(Number);
@@ -86,10 +87,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBenchmark(main);

@@ -51,6 +51,28 @@ export async function startSignedIn(options: { config?: AccountConfig; audioFile
   }
 }
 
+/**
+ * The app started with a doctor already signed in (tokens stored, tutorial seen): the bar's own
+ * token check at start then leaves the session be, and no sign-in screen comes between.
+ */
+export async function startWithStoredSession(options: { summaryStepMs: number }): Promise<Omit<DoctorSession, 'bar'>> {
+  const server = await startStandInServer({ summaryStepMs: options.summaryStepMs });
+  const { userId } = server.addUser({ email: 'doctor@clinic.test', password: 'pw' });
+  const { accessToken, refreshToken } = server.issueTokens(userId);
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-session-'));
+  writeFileSync(
+    path.join(userDataDir, 'config.json'),
+    JSON.stringify({ ACCESS_TOKEN: accessToken, REFRESH_TOKEN: refreshToken, DOCTOR_ID: userId, VIEWED_TUTORIAL: true }),
+  );
+  const app = await launchApp({ userDataDir, env: { API_URL: server.apiUrl } });
+  const close = async () => {
+    await app.close();
+    await server.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  };
+  return { app, server, userId, close };
+}
+
 /** As the doctor does it: the bar's menu button, then the entry. */
 export async function chooseFromMenu({ app, bar }: DoctorSession, label: string): Promise<void> {
   await bar.getByRole('button', { name: '메뉴' }).click();

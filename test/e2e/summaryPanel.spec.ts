@@ -1,13 +1,11 @@
 // The summary panel through the whole app: a summary handed over from the bar, then the PEx/ROS
 // addition in the same window, kept as the newest entry, copied by the shell and again by "요약 복사".
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { launchApp, type HostApp } from '../../host/testing/launchApp';
-import { startStandInServer, type StandInServer } from '../support/standInServer';
+import type { HostApp } from '../../host/testing/launchApp';
+import type { StandInServer } from '../support/standInServer';
 import { summaryOf } from '../support/standInSummaries';
 import { BUILT_IN_TEMPLATE, PEX_ROS_TEMPLATE } from '../support/standInTemplates';
+import { startWithStoredSession } from './doctorSession';
 
 const TRANSCRIPT = '의사: 숨을 크게 쉬어보세요.\n환자: 숨쉴 때 가슴이 답답해요.';
 const SUMMARY = summaryOf(TRANSCRIPT, BUILT_IN_TEMPLATE);
@@ -16,24 +14,14 @@ const DONE = { title: '요약 완료', body: '클립보드에 복사되었습니
 const COPIED = { title: '복사 완료', body: '클립보드에 복사되었습니다.' };
 
 let server: StandInServer;
-let userDataDir: string;
 let app: HostApp;
+let close: () => Promise<void>;
 
 test.beforeEach(async () => {
-  server = await startStandInServer({ summaryStepMs: 50 });
-  const { userId } = server.addUser({ email: 'doctor@clinic.test', password: 'pw' });
-  const { accessToken, refreshToken } = server.issueTokens(userId);
-  userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-panel-'));
-  writeFileSync(
-    path.join(userDataDir, 'config.json'),
-    JSON.stringify({ ACCESS_TOKEN: accessToken, REFRESH_TOKEN: refreshToken, DOCTOR_ID: userId, VIEWED_TUTORIAL: true }),
-  );
-  app = await launchApp({ userDataDir, env: { API_URL: server.apiUrl } });
+  ({ app, server, close } = await startWithStoredSession({ summaryStepMs: 50 }));
 });
 test.afterEach(async () => {
-  await app.close();
-  await server.close();
-  rmSync(userDataDir, { recursive: true, force: true });
+  await close();
 });
 
 declare const pageBridge: {

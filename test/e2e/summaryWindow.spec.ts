@@ -1,15 +1,13 @@
 // The summary window through the whole app: a transcript from the bar goes through the shell to
 // a new summary window, which streams the summary from the stand-in, keeps it in the history,
 // and has the shell copy and announce it; and the window opened from the history button.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { nanoid } from 'nanoid';
-import { launchApp, type HostApp } from '../../host/testing/launchApp';
-import { startStandInServer, type StandInServer } from '../support/standInServer';
+import type { HostApp } from '../../host/testing/launchApp';
+import type { StandInServer } from '../support/standInServer';
 import { summaryOf, writingSteps } from '../support/standInSummaries';
 import { BUILT_IN_TEMPLATE } from '../support/standInTemplates';
+import { startWithStoredSession } from './doctorSession';
 
 const BAR = { title: '톨베인 마로키' };
 const SUMMARY_WINDOW = { folder: 'summary_window' };
@@ -19,28 +17,17 @@ const DONE = { title: '요약 완료', body: '클립보드에 복사되었습니
 const FAILED = { title: '요약 실패', body: '요약 중 오류가 발생했습니다. 다시 시도해주세요.' };
 
 let server: StandInServer;
-let userDataDir: string;
 let app: HostApp;
 let bar: Page;
+let close: () => Promise<void>;
 
 test.beforeEach(async () => {
   // Slow enough steps that the window shows the summary growing.
-  server = await startStandInServer({ summaryStepMs: 150 });
-  const { userId } = server.addUser({ email: 'doctor@clinic.test', password: 'pw' });
-  const { accessToken, refreshToken } = server.issueTokens(userId);
-  // Signed in before the start, tutorial seen: the bar's own token check then leaves the session be.
-  userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-summary-'));
-  writeFileSync(
-    path.join(userDataDir, 'config.json'),
-    JSON.stringify({ ACCESS_TOKEN: accessToken, REFRESH_TOKEN: refreshToken, DOCTOR_ID: userId, VIEWED_TUTORIAL: true }),
-  );
-  app = await launchApp({ userDataDir, env: { API_URL: server.apiUrl } });
+  ({ app, server, close } = await startWithStoredSession({ summaryStepMs: 150 }));
   bar = await app.window(BAR);
 });
 test.afterEach(async () => {
-  await app.close();
-  await server.close();
-  rmSync(userDataDir, { recursive: true, force: true });
+  await close();
 });
 
 declare const pageBridge: {

@@ -159,6 +159,22 @@ const SUMMARY_ID = /^[A-Za-z0-9_-]{21}$/;
 const summaryBody = z.object({ text: z.string(), templateId: z.number().int().optional() });
 const feedbackBody = z.object({ feedback: z.string().min(1), summary: z.string(), transcript: z.string() }) satisfies z.ZodType<FeedbackRequest>;
 
+/** The summary's event stream, opened without credentials: the unguessable id is the only key. */
+export function summaryStreamRoute(desk: SummaryDesk): Route {
+  return route('GET', '/summaries/:id/sse', (request) => {
+    const id = request.params.id ?? '';
+    if (!SUMMARY_ID.test(id)) return badRequest('invalid summary id');
+    return {
+      status: 200,
+      headers: { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache' },
+      stream: async (out) => {
+        out.write(': open\n\n');
+        await desk.follow(id, out);
+      },
+    };
+  });
+}
+
 export function summaryRoutes(accounts: AccountStore, templates: TemplateStore, desk: SummaryDesk): Route[] {
   return [
     route(
@@ -178,19 +194,7 @@ export function summaryRoutes(accounts: AccountStore, templates: TemplateStore, 
       }),
     ),
 
-    // Opened without credentials: the unguessable id is the only key.
-    route('GET', '/summaries/:id/sse', (request) => {
-      const id = request.params.id ?? '';
-      if (!SUMMARY_ID.test(id)) return badRequest('invalid summary id');
-      return {
-        status: 200,
-        headers: { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache' },
-        stream: async (out) => {
-          out.write(': open\n\n');
-          await desk.follow(id, out);
-        },
-      };
-    }),
+    summaryStreamRoute(desk),
 
     route(
       'POST',

@@ -4,7 +4,7 @@
 // (the stream follows the summary as it is written, then "[END]").
 import { z } from 'zod';
 import type { SummaryAnswer } from '../../src/renderer/common/apiTypes';
-import { SummaryDesk } from './standInSummaries';
+import { SummaryDesk, summaryStreamRoute } from './standInSummaries';
 import { badRequest, json, readJson, route, unauthorized, type Route, type StandInContext } from './standInRoutes';
 
 const SUMMARY_ID = /^[A-Za-z0-9_-]{21}$/;
@@ -30,17 +30,6 @@ export function writtenSummaryRoutes(write: (text: string, templateId: number | 
       await desk.write(id, summary);
       return json(200, { summary } satisfies SummaryAnswer);
     }),
-    route('GET', '/summaries/:id/sse', (request) => {
-      const id = request.params.id ?? '';
-      if (!SUMMARY_ID.test(id)) return badRequest('invalid summary id');
-      return {
-        status: 200,
-        headers: { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache' },
-        stream: async (out) => {
-          out.write(': open\n\n');
-          await desk.follow(id, out);
-        },
-      };
-    }),
+    summaryStreamRoute(desk),
   ];
 }
