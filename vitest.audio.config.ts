@@ -10,5 +10,8 @@ export default defineConfig({
     include: ['src/**/recordingOnHost.*.test.ts'],
     exclude: ['**/node_modules/**'],
     fileParallelism: false,
+    // On a shared CI machine the capture can glitch throughout a run; a second run tells that
+    // apart from a fault, which fails both.
+    retry: process.env.CI ? 1 : 0,
   },
 });

@@ -53,7 +53,8 @@ async function main(): Promise<void> {
     let unlocated = 0;
     let expected = 0;
     for (const [index, { samples: piece }] of pieces.entries()) {
-      const at = locatePiece(source, piece, expected);
+      // By its first unspoiled stretch: a glitch inside a piece is not a loss at its cut.
+      const at = locatePiece(source, piece, expected, { from: 'start' });
       if (at === undefined) {
         unlocated += 1;
         continue;

@@ -26,16 +26,20 @@ describe('a cut', () => {
 
     const source = resampledSource(sourceFile);
     const [first, second] = standIn().recognitions.map(({ wav }) => readWav(wav).samples);
-    const start = locatePiece(source, first!, 0);
-    expect(start).toBeDefined();
+    // Found by its last stretches, so that a glitch earlier in it does not move its end.
+    const start = locatePiece(source, first!, 0, { from: 'end' });
+    expect(start, 'the first piece is found in the sound played').toBeDefined();
     const end = start! + first!.length;
     // Inside the pause, by more than the resampler's smearing of its edges.
     expect(end).toBeGreaterThan(frames(PAUSE_MS[0]) + 16);
     expect(end).toBeLessThan(frames(PAUSE_MS[1]) - 16);
 
-    // The second piece begins where the first ended: the split loses nothing. (It is found by its
-    // middle, past the hand-over between recorders, which under load may drop one 10 ms buffer.)
-    const gap = locatePiece(source, second!, end)! - end;
+    // The second piece begins where the first ended: the split loses nothing. (The hand-over
+    // between recorders may drop one 10 ms buffer under load.) Found by its first unspoiled
+    // stretch, so a glitch later in it does not move its start.
+    const next = locatePiece(source, second!, end, { from: 'start', within: frames(500) });
+    expect(next, 'the second piece is found within 0.5 s of where the first ended').toBeDefined();
+    const gap = next! - end;
     expect(gap).toBeGreaterThanOrEqual(0);
     expect(gap).toBeLessThanOrEqual(frames(10));
     // Nothing before its mark is quieter.
