@@ -4,28 +4,20 @@
 import path from 'node:path';
 import { app, ipcMain, type BrowserWindow } from 'electron';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageOf, useHostWindows } from '../../../host/testing/inProcess';
+import { useStandInApi } from '../../../test/harness/useStandInApi';
 import { registerMessageHandlers } from '../../main/hub/registerMessageHandlers';
 import { Controller } from '../../main/recording/Controller';
 import { LocalStore } from '../../main/store/LocalStore';
 import { createWindow } from '../../main/windows/createWindow';
 import { WindowManager } from '../../main/windows/WindowManager';
 import { WindowKind } from '../../shared/windowTable';
-import { startStandInServer, type StandInServer } from '../../../test/support/standInServer';
 import type { HttpHarnessWindow } from '../../../test/harness/http/harnessApi';
 import { REFRESH_TOKEN_PATH } from './httpClient';
 
 const { userDataDir } = useHostWindows();
-let server: StandInServer;
-beforeAll(async () => {
-  server = await startStandInServer();
-  process.env.API_URL = server.apiUrl;
-});
-afterAll(async () => {
-  delete process.env.API_URL;
-  await server.close();
-});
+const server = useStandInApi();
 
 const harnessFile = () => path.join(app.getAppPath(), 'dist', 'renderer', '__harness__', 'http', 'index.html');
 
@@ -48,12 +40,12 @@ async function openTwoWindows(query: Record<string, string> = {}) {
   const bar = await openHarness(WindowKind.MAIN, query);
   registerMessageHandlers({ manager: WindowManager.of(bar.win), store, recording: Controller.INSTANCE });
   const summary = await openHarness(WindowKind.SUMMARY, query);
-  const account = server.addUser({ email: `doctor${++doctors}@clinic.test`, password: 'pw', config: { oneClickZarvel: true } });
-  store.setLoginData({ ...server.issueTokens(account.userId), userId: account.userId });
+  const account = server().addUser({ email: `doctor${++doctors}@clinic.test`, password: 'pw', config: { oneClickZarvel: true } });
+  store.setLoginData({ ...server().issueTokens(account.userId), userId: account.userId });
   return { store, pages: [bar.page, summary.page] };
 }
 
-const renewalsSent = () => server.requests.filter((request) => request.method === 'POST' && request.path === REFRESH_TOKEN_PATH);
+const renewalsSent = () => server().requests.filter((request) => request.method === 'POST' && request.path === REFRESH_TOKEN_PATH);
 const BOTH_SUCCEED = [
   { status: 200, data: { oneClickZarvel: true } },
   { status: 200, data: { oneClickZarvel: true } },
@@ -63,7 +55,7 @@ let logouts: string[] = [];
 const onLogout = () => logouts.push('LOGOUT');
 beforeEach(() => {
   logouts = [];
-  server.clearFaults();
+  server().clearFaults();
   ipcMain.on('LOGOUT', onLogout);
 });
 afterEach(() => {
@@ -76,11 +68,11 @@ describe('one renewal for the whole app', () => {
     expect(await Promise.all(pages.map((page) => page.evaluate(() => (window as HttpHarnessWindow).httpHarness!.hasLocks())))).toEqual([true, true]);
 
     for (let round = 0; round < 6; round += 1) {
-      server.expireAccessTokens();
-      server.clearRequests();
+      server().expireAccessTokens();
+      server().clearRequests();
       const refreshBefore = store.getToken('REFRESH');
       // Every other round holds the renewal open, so that the second window's 401 surely comes while it runs.
-      if (round % 2 === 0) server.fault('POST', REFRESH_TOKEN_PATH, { kind: 'delay', ms: 300 });
+      if (round % 2 === 0) server().fault('POST', REFRESH_TOKEN_PATH, { kind: 'delay', ms: 300 });
 
       const outcomes = await Promise.all(pages.map(getConfig));
 
@@ -93,9 +85,9 @@ describe('one renewal for the whole app', () => {
 
   it('a hung renewal fails both windows’ requests at the limit, signs nobody out, and the next requests renew once', async () => {
     const { pages } = await openTwoWindows({ timeLimitMs: '1000' });
-    server.expireAccessTokens();
-    server.clearRequests();
-    server.fault('POST', REFRESH_TOKEN_PATH, { kind: 'hang', times: Infinity });
+    server().expireAccessTokens();
+    server().clearRequests();
+    server().fault('POST', REFRESH_TOKEN_PATH, { kind: 'hang', times: Infinity });
 
     expect(await Promise.all(pages.map(getConfig))).toEqual([
       { failure: 'TokenRenewalError TIMED_OUT' },
@@ -103,8 +95,8 @@ describe('one renewal for the whole app', () => {
     ]);
     expect(logouts).toEqual([]);
 
-    server.clearFaults();
-    server.clearRequests();
+    server().clearFaults();
+    server().clearRequests();
     expect(await Promise.all(pages.map(getConfig))).toEqual(BOTH_SUCCEED);
     expect(renewalsSent()).toHaveLength(1);
     expect(logouts).toEqual([]);

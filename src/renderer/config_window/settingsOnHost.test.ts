@@ -3,9 +3,10 @@
 import { mkdtempSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { pageOf, useHostWindows } from '../../../host/testing/inProcess';
-import { startStandInServer, type FaultScript, type StandInServer } from '../../../test/support/standInServer';
+import { useStandInApi } from '../../../test/harness/useStandInApi';
+import { type FaultScript } from '../../../test/support/standInServer';
 import { registerMessageHandlers } from '../../main/hub/registerMessageHandlers';
 import { Controller } from '../../main/recording/Controller';
 import { LocalStore } from '../../main/store/LocalStore';
@@ -15,29 +16,21 @@ import type { AccountConfig } from '../common/apiTypes';
 import { WindowKind } from '../../shared/windowTable';
 
 const { userDataDir } = useHostWindows();
-let server: StandInServer;
-beforeAll(async () => {
-  server = await startStandInServer();
-  process.env.API_URL = server.apiUrl;
-});
-afterAll(async () => {
-  delete process.env.API_URL;
-  await server.close();
-});
+const server = useStandInApi();
 beforeEach(() => {
-  server.clearFaults();
+  server().clearFaults();
 });
 
 let doctors = 0;
 
 /** A signed-in doctor's settings window, opened as the menu's "설정" opens it. */
 async function openSettings(config: AccountConfig, faults: [method: 'GET' | 'PATCH', FaultScript][] = []) {
-  const account = server.addUser({ email: `settings${++doctors}@clinic.test`, password: 'pw' });
+  const account = server().addUser({ email: `settings${++doctors}@clinic.test`, password: 'pw' });
   // Set as a whole, so that a configuration without the member stays without it.
   account.config = config;
   const store = new LocalStore(mkdtempSync(path.join(userDataDir(), 'store-')));
-  store.setLoginData({ ...server.issueTokens(account.userId), userId: account.userId });
-  for (const [method, script] of faults) server.fault(method, '/users/config', script);
+  store.setLoginData({ ...server().issueTokens(account.userId), userId: account.userId });
+  for (const [method, script] of faults) server().fault(method, '/users/config', script);
   const manager = WindowManager.of(createWindow(WindowKind.MAIN, { show: false }));
   registerMessageHandlers({ manager, store, recording: Controller.INSTANCE });
   manager.openConfigWindow();
@@ -49,7 +42,7 @@ async function openSettings(config: AccountConfig, faults: [method: 'GET' | 'PAT
 const switchOf = (page: Page) => page.getByRole('switch', { name: '바로 복사 기능' });
 const shown = async (page: Page) => (await switchOf(page).getAttribute('aria-checked')) === 'true';
 const requestsOf = (method: string, userToken?: string) =>
-  server.requests.filter(
+  server().requests.filter(
     (request) =>
       request.path === '/users/config' && request.method === method && (userToken === undefined || request.headers.authorization === userToken),
   );
@@ -81,7 +74,7 @@ describe('the one-click switch', () => {
 
     await expect.poll(() => account.config.oneClickZarvel).toBe(sends);
     await settlesOn(page, sends);
-    const patches = server.requests.filter((request) => request.method === 'PATCH' && request.path === '/users/config');
+    const patches = server().requests.filter((request) => request.method === 'PATCH' && request.path === '/users/config');
     expect(JSON.parse(patches.at(-1)!.body)).toEqual({ oneClickZarvel: sends });
   });
 

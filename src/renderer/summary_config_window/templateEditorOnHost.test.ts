@@ -5,11 +5,12 @@ import { mkdtempSync } from 'node:fs';
 import path from 'node:path';
 import { BrowserWindow, clipboard } from 'electron';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownNotifications } from '../../../host/main/notification';
 import { pageOf, useHostWindows } from '../../../host/testing/inProcess';
+import { useStandInApi } from '../../../test/harness/useStandInApi';
 import { rawClient } from '../../../test/support/fixtures';
-import { json, route, startStandInServer, type StandInServer } from '../../../test/support/standInServer';
+import { json, route } from '../../../test/support/standInServer';
 import { registerMessageHandlers } from '../../main/hub/registerMessageHandlers';
 import { Controller } from '../../main/recording/Controller';
 import { LocalStore } from '../../main/store/LocalStore';
@@ -26,20 +27,12 @@ const { userDataDir } = useHostWindows();
 let listOrder: (list: SummaryTemplate[]) => SummaryTemplate[] = (list) => list;
 let currentDoctor = 0;
 
-let server: StandInServer;
-beforeAll(async () => {
-  server = await startStandInServer({
-    summaryStepMs: 150,
-    routes: [route('GET', '/users/templates', () => json(200, listOrder(server.templates(currentDoctor))))],
-  });
-  process.env.API_URL = server.apiUrl;
-});
-afterAll(async () => {
-  delete process.env.API_URL;
-  await server.close();
+const server = useStandInApi({
+  summaryStepMs: 150,
+  routes: [route('GET', '/users/templates', () => json(200, listOrder(server().templates(currentDoctor))))],
 });
 beforeEach(() => {
-  server.clearFaults();
+  server().clearFaults();
   listOrder = (list) => list;
   clipboard.clear();
 });
@@ -48,12 +41,12 @@ let doctors = 0;
 
 /** A signed-in doctor with stored templates (built-in first), in a template window of their own. */
 async function openTemplates(seed: { name: string; instruction?: string; example?: string }[] = []) {
-  const account = server.addUser({ email: `templates${++doctors}@clinic.test`, password: 'pw' });
+  const account = server().addUser({ email: `templates${++doctors}@clinic.test`, password: 'pw' });
   currentDoctor = account.userId;
-  const tokens = server.issueTokens(account.userId);
+  const tokens = server().issueTokens(account.userId);
   const headers = { Authorization: `Bearer ${tokens.accessToken}` };
   for (const template of seed) {
-    await rawClient(server).put('/users/templates', { instruction: '', example: '', ...template }, { headers });
+    await rawClient(server()).put('/users/templates', { instruction: '', example: '', ...template }, { headers });
   }
   const store = new LocalStore(mkdtempSync(path.join(userDataDir(), 'store-')));
   store.setLoginData({ ...tokens, userId: account.userId });
@@ -65,8 +58,8 @@ async function openTemplates(seed: { name: string; instruction?: string; example
   const page = await pageOf(win!);
   await page.getByRole('heading', { name: '자신만의 요약문을 만들어보세요!' }).waitFor();
   if (seed.length > 0) await expect.poll(() => entryTitles(page)).toHaveLength(seed.length + 1);
-  server.clearRequests();
-  return { page, store, headers, reloads, stored: () => server.templates(account.userId) };
+  server().clearRequests();
+  return { page, store, headers, reloads, stored: () => server().templates(account.userId) };
 }
 
 const list = (page: Page) => page.getByRole('navigation', { name: '템플릿 목록' });
@@ -89,7 +82,7 @@ const instructionField = (page: Page) => formCard(page).getByLabel('요약문 �
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 const templateRequests = (method: string, pattern: RegExp) =>
-  server.requests.filter((request) => request.method === method && pattern.test(request.path));
+  server().requests.filter((request) => request.method === method && pattern.test(request.path));
 const saves = () => templateRequests('PUT', /^\/users\/templates$/);
 const defaults = () => templateRequests('PUT', /^\/users\/templates\/\d+\/default$/);
 const summaryPosts = () => templateRequests('POST', /^\/v2\/summaries\/[^/]+$/);
@@ -210,7 +203,7 @@ describe('save, default and delete', () => {
 
   it('a refused save shows nothing, sends no reload message and keeps what was typed', async () => {
     const { page, reloads } = await openTemplates([{ name: '내과' }]);
-    server.fault('PUT', '/users/templates', { kind: 'respond', status: 500 });
+    server().fault('PUT', '/users/templates', { kind: 'respond', status: 500 });
     await entry(page, 1).click();
     await titleField(page).fill('내과 수정');
     await formCard(page).getByRole('button', { name: '저장' }).click();
@@ -272,14 +265,14 @@ describe('the test panel', () => {
   it('a failed test run takes the result away and offers the button again', async () => {
     const { page, headers, stored } = await openTemplates([{ name: '내과' }]);
     // The run's request waits while its stream shows a text, then finds its template gone.
-    server.fault('POST', '/v2/summaries/:id', { kind: 'delay', ms: 1500 });
+    server().fault('POST', '/v2/summaries/:id', { kind: 'delay', ms: 1500 });
     await entry(page, 1).click();
     await tester(page).getByLabel('대화 예시').selectOption('0');
     await tester(page).getByRole('button', { name: '요약문 생성하기' }).click();
     await expect.poll(() => summaryPosts().length).toBe(1);
     const id = summaryPosts()[0]!.path.split('/')[3];
-    await rawClient(server).delete(`/users/templates/${stored()[1]!.id}`, { headers });
-    const written = rawClient(server).post(`/v2/summaries/${id}`, { text: '다른 대화' }, { headers });
+    await rawClient(server()).delete(`/users/templates/${stored()[1]!.id}`, { headers });
+    const written = rawClient(server()).post(`/v2/summaries/${id}`, { text: '다른 대화' }, { headers });
 
     await tester(page).getByLabel('테스트 요약문').waitFor();
     expect(await tester(page).getByRole('button', { name: '로딩 중' }).count()).toBe(1);

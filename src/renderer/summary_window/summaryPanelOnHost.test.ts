@@ -5,12 +5,12 @@ import path from 'node:path';
 import { clipboard } from 'electron';
 import { nanoid } from 'nanoid';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserWindow } from '../../../host/main/BrowserWindow';
 import { shownNotifications } from '../../../host/main/notification';
 import { pageOf, useHostWindows } from '../../../host/testing/inProcess';
+import { useStandInApi } from '../../../test/harness/useStandInApi';
 import { rawClient } from '../../../test/support/fixtures';
-import { startStandInServer, type StandInServer } from '../../../test/support/standInServer';
 import { summaryOf } from '../../../test/support/standInSummaries';
 import { PEX_ROS_TEMPLATE } from '../../../test/support/standInTemplates';
 import { registerMessageHandlers } from '../../main/hub/registerMessageHandlers';
@@ -23,18 +23,10 @@ import { WindowKind } from '../../shared/windowTable';
 import { LocalStorageKey } from '../common/LocalStorageKey';
 
 const { userDataDir } = useHostWindows();
-let server: StandInServer;
-beforeAll(async () => {
-  // Slow enough steps that a test sees the text grow.
-  server = await startStandInServer({ summaryStepMs: 100 });
-  process.env.API_URL = server.apiUrl;
-});
-afterAll(async () => {
-  delete process.env.API_URL;
-  await server.close();
-});
+// Slow enough steps that a test sees the text grow.
+const server = useStandInApi({ summaryStepMs: 100 });
 beforeEach(() => {
-  server.clearFaults();
+  server().clearFaults();
   clipboard.clear();
 });
 
@@ -49,8 +41,8 @@ let doctors = 0;
 /** A signed-in doctor's store with these entries, oldest first, and the hub serving it. */
 function shellWith(seed: Seed[] = []) {
   const store = new LocalStore(mkdtempSync(path.join(userDataDir(), 'store-')));
-  const account = server.addUser({ email: `panel${++doctors}@clinic.test`, password: 'pw' });
-  const tokens = server.issueTokens(account.userId);
+  const account = server().addUser({ email: `panel${++doctors}@clinic.test`, password: 'pw' });
+  const tokens = server().issueTokens(account.userId);
   store.setLoginData({ ...tokens, userId: account.userId });
   const ids = seed.map(({ summary, transcript = `${summary}의 대화`, at }) => {
     const id = nanoid();
@@ -210,7 +202,7 @@ describe('PEx/ROS', () => {
     const [newest, ...rest] = store.getSummaryHistory();
     expect(rest.map((entry) => entry.id)).toEqual([...ids].reverse());
     expect(store.getSummary(newest!.id)).toMatchObject({ summary: expected, transcript, prevId: ids[1] });
-    const post = server.requests.find((request) => request.method === 'POST' && request.path === `/v2/summaries/${newest!.id}`);
+    const post = server().requests.find((request) => request.method === 'POST' && request.path === `/v2/summaries/${newest!.id}`);
     expect(post && JSON.parse(post.body)).toEqual({ text: transcript, templateId: 100000 });
     expect(clipboard.readText()).toBe(expected);
     expect(notificationsSince(before)).toEqual([{ title: '요약 완료', body: '클립보드에 복사되었습니다.' }]);
@@ -223,7 +215,7 @@ describe('PEx/ROS', () => {
     const page = await openWindow();
     await expect.poll(() => summaryText(page).textContent()).toBe('기존 요약');
     await timeLine(page).waitFor();
-    server.fault('POST', '/v2/summaries/:id', { kind: 'delay', ms: 1500 });
+    server().fault('POST', '/v2/summaries/:id', { kind: 'delay', ms: 1500 });
 
     await button(page, 'PEx/ROS').click();
 
@@ -250,7 +242,7 @@ describe('feedback', () => {
 
     await page.getByText('피드백이 전달 되었습니다.').waitFor();
     expect(await dialog.count()).toBe(0);
-    expect(server.feedbacks.at(-1)).toEqual({
+    expect(server().feedbacks.at(-1)).toEqual({
       summaryId: ids[0],
       userId: account.userId,
       feedback: '진단명이 빠졌어요',
@@ -298,7 +290,7 @@ describe('copy', () => {
 describe('the template row', () => {
   it("selects the doctor's default template, and the gear opens the template window", async () => {
     const { openWindow, headers } = shellWith([{ summary: '저장된 요약' }]);
-    const client = rawClient(server);
+    const client = rawClient(server());
     await client.put('/users/templates', { name: '내과 초진', instruction: '', example: '' }, { headers });
     const { data: saved } = await client.put('/users/templates', { name: '내과 재진', instruction: '', example: '' }, { headers });
     await client.put(`/users/templates/${saved.id}/default`, undefined, { headers });

@@ -5,13 +5,14 @@ import { mkdtempSync } from 'node:fs';
 import path from 'node:path';
 import { app, clipboard } from 'electron';
 import { nanoid } from 'nanoid';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { shownNotifications } from '../../../../host/main/notification';
 import { pageOf, useHostWindows } from '../../../../host/testing/inProcess';
+import { useStandInApi } from '../../../../test/harness/useStandInApi';
 import type { SummaryHarness, SummaryHarnessWindow, SummaryState } from '../../../../test/harness/summary/harnessApi';
 import { rawClient } from '../../../../test/support/fixtures';
 import { eventOf, summaryOf } from '../../../../test/support/standInSummaries';
-import { route, startStandInServer, type Route, type StandInServer } from '../../../../test/support/standInServer';
+import { route, type Route } from '../../../../test/support/standInServer';
 import { BUILT_IN_TEMPLATE } from '../../../../test/support/standInTemplates';
 import { registerMessageHandlers } from '../../../main/hub/registerMessageHandlers';
 import { Controller } from '../../../main/recording/Controller';
@@ -48,34 +49,28 @@ function scriptedStream(id: string, script: (send: (data: string) => void) => Pr
 const sendAll = (events: string[]) => (send: (data: string) => void) => events.forEach(send);
 
 const { userDataDir } = useHostWindows();
-let server: StandInServer;
-beforeAll(async () => {
-  server = await startStandInServer({
-    routes: [
-      // An event with empty data: a single "data:" line.
-      scriptedStream(scripted.emptyData, (send) => {
-        for (const data of ['', 'A', '', 'AB', '[END]']) send(data);
-      }),
-      scriptedStream(scripted.endFirst, sendAll(['[END]', 'late'])),
-      scriptedStream(scripted.prefixed, sendAll(['A', 'AB', '[END]'])),
-      scriptedStream(scripted.emptyPrefix, sendAll(['A', '[END]'])),
-      scriptedStream(scripted.old, async (send) => {
-        send('OLD-1');
-        await oldReleased;
-        send('OLD-2');
-        send('[END]');
-      }),
-    ],
-  });
-  process.env.API_URL = server.apiUrl;
+const server = useStandInApi({
+  routes: [
+    // An event with empty data: a single "data:" line.
+    scriptedStream(scripted.emptyData, (send) => {
+      for (const data of ['', 'A', '', 'AB', '[END]']) send(data);
+    }),
+    scriptedStream(scripted.endFirst, sendAll(['[END]', 'late'])),
+    scriptedStream(scripted.prefixed, sendAll(['A', 'AB', '[END]'])),
+    scriptedStream(scripted.emptyPrefix, sendAll(['A', '[END]'])),
+    scriptedStream(scripted.old, async (send) => {
+      send('OLD-1');
+      await oldReleased;
+      send('OLD-2');
+      send('[END]');
+    }),
+  ],
 });
-afterAll(async () => {
-  delete process.env.API_URL;
+afterAll(() => {
   delete process.env.HOST_SAFE_STORAGE;
-  await server.close();
 });
 beforeEach(() => {
-  server.clearFaults();
+  server().clearFaults();
   clipboard.clear();
 });
 
@@ -88,8 +83,8 @@ let doctors = 0;
 /** The harness as a summary window of the shell's real hub, with a store of its own and a signed-in doctor. */
 async function openHarness({ query = {}, seed = [] as string[] } = {}) {
   const store = new LocalStore(mkdtempSync(path.join(userDataDir(), 'store-')));
-  const account = server.addUser({ email: `doctor${++doctors}@clinic.test`, password: 'pw' });
-  const tokens = server.issueTokens(account.userId);
+  const account = server().addUser({ email: `doctor${++doctors}@clinic.test`, password: 'pw' });
+  const tokens = server().issueTokens(account.userId);
   const loginData = { ...tokens, userId: account.userId };
   store.setLoginData(loginData);
   for (const summary of seed) store.saveSummary({ id: nanoid(), transcript: `${summary}의 대화`, summary });
@@ -162,8 +157,8 @@ describe('the stream', () => {
   it('a stream that sends nothing within the limit is closed and the flag goes off; the post still decides', async () => {
     const { harness } = await openHarness({ query: { [REQUEST_SUMMARY]: 'true', silenceLimitMs: '300' } });
     const id = nanoid();
-    server.fault('GET', `/summaries/${id}/sse`, { kind: 'hang' });
-    server.fault('POST', `/v2/summaries/${id}`, { kind: 'delay', ms: 1500 });
+    server().fault('GET', `/summaries/${id}/sse`, { kind: 'hang' });
+    server().fault('POST', `/v2/summaries/${id}`, { kind: 'delay', ms: 1500 });
 
     await harness.init(id);
     const posted = harness.summarize({ id, text: TRANSCRIPT });
@@ -204,7 +199,7 @@ describe('summarize', () => {
     const { harness, store, headers } = await openHarness({ query: { [REQUEST_SUMMARY]: 'true' } });
     const before = shownNotifications().length;
     const id = await harness.init();
-    server.fault('POST', `/v2/summaries/${id}`, script);
+    server().fault('POST', `/v2/summaries/${id}`, script);
 
     expect(await harness.summarize({ id, text: TRANSCRIPT })).toBe(false);
 
@@ -213,8 +208,8 @@ describe('summarize', () => {
     expect(historyIds(store)).toEqual([]);
     expect(clipboard.readText()).toBe('');
     // Had the stream stayed open, the summary written now for its id would show.
-    server.clearFaults();
-    expect((await rawClient(server).post(`/v2/summaries/${id}`, { text: TRANSCRIPT }, { headers })).status).toBe(200);
+    server().clearFaults();
+    expect((await rawClient(server()).post(`/v2/summaries/${id}`, { text: TRANSCRIPT }, { headers })).status).toBe(200);
     await harness.settle();
     expect(await harness.texts()).toEqual([]);
   });
@@ -222,8 +217,8 @@ describe('summarize', () => {
   it('a stream that fails before any event, then a successful post: the flag goes off, and the stored entry shows', async () => {
     const { harness } = await openHarness({ query: { [REQUEST_SUMMARY]: 'true' } });
     const id = nanoid();
-    server.fault('GET', `/summaries/${id}/sse`, { kind: 'respond', status: 500 });
-    server.fault('POST', `/v2/summaries/${id}`, { kind: 'delay', ms: 500 });
+    server().fault('GET', `/summaries/${id}/sse`, { kind: 'respond', status: 500 });
+    server().fault('POST', `/v2/summaries/${id}`, { kind: 'delay', ms: 500 });
 
     await harness.init(id);
     const posted = harness.summarize({ id, text: TRANSCRIPT });
@@ -247,7 +242,7 @@ describe('the stored history', () => {
     expect(older).toMatchObject({ currentId: newest.previousId, nextId: newest.currentId, previousId: null });
 
     const id = nanoid();
-    server.fault('GET', `/summaries/${id}/sse`, { kind: 'hang' });
+    server().fault('GET', `/summaries/${id}/sse`, { kind: 'hang' });
     await harness.init(id);
     await harness.next();
     await harness.settle();
