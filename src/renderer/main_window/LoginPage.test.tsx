@@ -4,11 +4,10 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandInServer, type FaultScript } from '../../../test/support/standInServer';
-import { setPageBridge } from '../common/bridge';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FaultScript } from '../../../test/support/standInServer';
 import { createQueryClient } from '../common/queryClient';
-import { createBarShell } from '../testing/barShell';
+import { useBarShellOnStandIn } from '../testing/barShell';
 import { LOGIN_WINDOW_SIZE } from './LoginPage';
 import { createMainWindowRouter, type MainWindowRouter } from './MainWindowApp';
 import { RoutePath } from './RoutePath';
@@ -16,13 +15,7 @@ import { SIGN_IN_ERROR_TEXT } from './signInFailure';
 
 vi.mock('./MainPage', () => ({ MainPage: () => <p>record bar</p> }));
 
-const server = await startStandInServer();
-const shell = createBarShell(server.apiUrl);
-setPageBridge(shell.pageBridge);
-afterAll(async () => {
-  setPageBridge(undefined);
-  await server.close();
-});
+const { server, shell } = await useBarShellOnStandIn();
 
 let doctors = 0;
 const newDoctor = (options: { email?: string; verified?: boolean; mustChangePassword?: boolean } = {}) =>

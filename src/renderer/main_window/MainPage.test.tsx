@@ -6,11 +6,10 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider as WindowState } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandInServer, type FaultScript } from '../../../test/support/standInServer';
-import { setPageBridge } from '../common/bridge';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FaultScript } from '../../../test/support/standInServer';
 import { createQueryClient } from '../common/queryClient';
-import { createBarShell, stubMatchMedia } from '../testing/barShell';
+import { stubMatchMedia, useBarShellOnStandIn } from '../testing/barShell';
 import { MainPage } from './MainPage';
 import { RoutePath } from './RoutePath';
 
@@ -23,13 +22,7 @@ vi.mock('./recording/useSpeechRecognizer', () => ({
 }));
 
 stubMatchMedia();
-const server = await startStandInServer({ summaryStepMs: 1 });
-const shell = createBarShell(server.apiUrl);
-setPageBridge(shell.pageBridge);
-afterAll(async () => {
-  setPageBridge(undefined);
-  await server.close();
-});
+const { server, shell } = await useBarShellOnStandIn({ summaryStepMs: 1 });
 
 const TRANSCRIPT = '환자분 오늘 어디가 불편하셔서 오셨어요.';
 

@@ -8,25 +8,18 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { toast, Toaster } from 'sonner';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandInServer, type FaultScript } from '../../../test/support/standInServer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FaultScript } from '../../../test/support/standInServer';
 import { scrubEvent } from '../../main/errorReporting/scrubEvent';
-import { setPageBridge } from '../common/bridge';
 import { createQueryClient } from '../common/queryClient';
-import { createBarShell, stubMatchMedia } from '../testing/barShell';
+import { stubMatchMedia, useBarShellOnStandIn } from '../testing/barShell';
 import { createMainWindowRouter, type MainWindowRouter } from './MainWindowApp';
 import { RoutePath } from './RoutePath';
 
 vi.mock('./MainPage', () => ({ MainPage: () => <p>record bar</p> }));
 
 stubMatchMedia();
-const server = await startStandInServer();
-const shell = createBarShell(server.apiUrl);
-setPageBridge(shell.pageBridge);
-afterAll(async () => {
-  setPageBridge(undefined);
-  await server.close();
-});
+const { server, shell } = await useBarShellOnStandIn();
 
 /** What the page's client made of each report: the event as the page sends it, and as the shell lets it leave. */
 const reports: { sent: ErrorEvent; scrubbed: ErrorEvent }[] = [];

@@ -4,22 +4,15 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { toast, Toaster } from 'sonner';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startStandInServer, type FaultScript } from '../../../test/support/standInServer';
-import { setPageBridge } from '../common/bridge';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FaultScript } from '../../../test/support/standInServer';
 import { createQueryClient } from '../common/queryClient';
-import { createBarShell, stubMatchMedia } from '../testing/barShell';
+import { stubMatchMedia, useBarShellOnStandIn } from '../testing/barShell';
 import { RoutePath, withEmail } from './RoutePath';
 import { UpdatePasswordPage } from './UpdatePasswordPage';
 
 stubMatchMedia();
-const server = await startStandInServer();
-const shell = createBarShell(server.apiUrl);
-setPageBridge(shell.pageBridge);
-afterAll(async () => {
-  setPageBridge(undefined);
-  await server.close();
-});
+const { server, shell } = await useBarShellOnStandIn();
 beforeEach(() => {
   shell.reset();
   server.clearFaults();

@@ -5,23 +5,16 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { toast, Toaster } from 'sonner';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rawClient, signUpForm } from '../../../test/support/fixtures';
-import { startStandInServer, type FaultScript } from '../../../test/support/standInServer';
-import { setPageBridge } from '../common/bridge';
+import type { FaultScript } from '../../../test/support/standInServer';
 import { createQueryClient } from '../common/queryClient';
-import { createBarShell, stubMatchMedia } from '../testing/barShell';
+import { stubMatchMedia, useBarShellOnStandIn } from '../testing/barShell';
 import { RoutePath, withEmail } from './RoutePath';
 import { VerifyEmailPage } from './VerifyEmailPage';
 
 stubMatchMedia();
-const server = await startStandInServer({ now: () => Date.now() });
-const shell = createBarShell(server.apiUrl);
-setPageBridge(shell.pageBridge);
-afterAll(async () => {
-  setPageBridge(undefined);
-  await server.close();
-});
+const { server, shell } = await useBarShellOnStandIn({ now: () => Date.now() });
 
 beforeEach(() => {
   // The clock runs on by itself, so requests and waits go on as usual; a test may jump it ahead.

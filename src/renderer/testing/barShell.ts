@@ -1,8 +1,11 @@
 // jsdom tests of the bar page: the shell as the bar sees it. The bridge double keeps the tokens
 // and the notices; in front of it this answers the bar's other requests and writes down, in order,
 // every message the page sends (a notification by its title).
+import { afterAll } from 'vitest';
+import { startStandInServer, type StandInOptions, type StandInServer } from '../../../test/support/standInServer';
 import type { MessageArgs, OneWayMessage, RequestMessage } from '../../shared/messages';
 import type { PageBridge } from '../../preload/index';
+import { setPageBridge } from '../common/bridge';
 import { createPageBridgeDouble, type PageBridgeDouble } from './pageBridgeDouble';
 
 export interface BarShell {
@@ -64,6 +67,18 @@ export function createBarShell(apiUrl: string): BarShell {
     },
   };
   return shell;
+}
+
+/** A stand-in server of the file's own, and the bar's shell in front of it as the page's bridge until the file's tests end. */
+export async function useBarShellOnStandIn(options?: StandInOptions): Promise<{ server: StandInServer; shell: BarShell }> {
+  const server = await startStandInServer(options);
+  const shell = createBarShell(server.apiUrl);
+  setPageBridge(shell.pageBridge);
+  afterAll(async () => {
+    setPageBridge(undefined);
+    await server.close();
+  });
+  return { server, shell };
 }
 
 /** jsdom has no media queries; the icons ask for the colour scheme, and get the light one. */
