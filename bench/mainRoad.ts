@@ -128,7 +128,7 @@ async function main(): Promise<void> {
   await app.whenReady();
 
   try {
-    const barWindow = await waitFor('the bar', () => BrowserWindow.getAllWindows()[0]);
+    const barWindow = await waitFor('the bar', () => BrowserWindow.getAllWindows().find((win) => win.webContents.getURL().includes('/main_window/')));
     const bar = await barWindow.webContents.page;
     await bar.locator('.main_window').waitFor({ timeout: 30_000 });
     const recordButton = bar.locator('.quick_zarvel');

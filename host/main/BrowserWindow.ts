@@ -89,8 +89,9 @@ function whole(n: number, name: string): number {
 }
 
 export class BrowserWindow extends EventEmitter {
+  /** Electron promises no order; newest first here, so code that takes the first as the bar fails. */
   static getAllWindows(): BrowserWindow[] {
-    return [...windows];
+    return [...windows].reverse();
   }
 
   static fromWebContents(webContents: WebContents): BrowserWindow | null {

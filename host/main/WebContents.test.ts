@@ -123,7 +123,7 @@ describe('setWindowOpenHandler', () => {
     await (await pageOf(win)).evaluate(() => void window.open('c.html', '', 'width=300,height=200'));
     const child = await created;
     await finishedLoading(child);
-    expect(BrowserWindow.getAllWindows()).toEqual([win, child]);
+    expect(new Set(BrowserWindow.getAllWindows())).toEqual(new Set([win, child]));
     expect(child.getSize()).toEqual([300, 200]);
     expect((await pageOf(child)).url()).toBe(`${origin}/c.html`);
     await closedOf(child, () => win.close());

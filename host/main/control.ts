@@ -41,7 +41,8 @@ function windowOf(args: Record<string, unknown> | undefined): BrowserWindow {
 }
 
 const commands: Record<string, (args: Record<string, unknown> | undefined) => unknown> = {
-  windows: () => BrowserWindow.getAllWindows().map((w) => w.hostState()),
+  // Oldest first for the launcher, whatever order the platform's list has.
+  windows: () => BrowserWindow.getAllWindows().map((w) => w.hostState()).sort((a, b) => a.id - b.id),
   app: () => app.hostState(),
   cdp: async () => (chromiumStarted() ? (await getChromium()).cdpUrl : null),
   move: (args) => windowOf(args).userMove(Number(args?.x), Number(args?.y)),

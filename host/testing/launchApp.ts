@@ -117,6 +117,7 @@ export class HostApp {
     });
   }
 
+  /** The open windows, oldest first. */
   windows(): Promise<HostWindowState[]> {
     return this.request('windows');
   }

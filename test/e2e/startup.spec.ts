@@ -92,6 +92,24 @@ test('a second start restores and focuses the first window, and ends without a w
   expect(second.output.join('')).not.toContain('DevTools');
 });
 
+test('a second start finds the bar among a summary window and a tutorial, and restores it', async () => {
+  const first = await start();
+  const page = await first.window(BAR);
+  await expect.poll(async () => (await first.state(BAR)).contentSize).toEqual({ width: 500, height: 500 });
+  const send = (message: string) => page.evaluate((m) => (window as unknown as { pageBridge: { sendMessage(m: string): void } }).pageBridge.sendMessage(m), message);
+  await send('LOGGED_IN');
+  await first.waitForWindow({ title: '튜토리얼' });
+  await send('TOGGLE_SUMMARY_WINDOW');
+  const summary = await first.waitForWindow({ folder: 'summary_window' });
+  await expect.poll(async () => (await first.state(summary.id)).visible).toBe(true);
+  const bar = await first.state(BAR);
+  await first.minimizeWindow(bar.id);
+
+  const second = await start({ userDataDir: first.userDataDir });
+  expect(await second.waitForExit()).toEqual({ code: 0, signal: null });
+  await expect.poll(async () => first.state(bar.id)).toMatchObject({ minimized: false, focused: true });
+});
+
 test('closing the last window quits the app', async () => {
   const app = await start();
   const bar = await app.waitForWindow(BAR);

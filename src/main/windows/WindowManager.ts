@@ -33,6 +33,8 @@ export class WindowManager {
   summaryWindow: BrowserWindow | null = null;
   /** The open windows of each kind `open` made, oldest first; each leaves when it has closed. */
   readonly #open = new Map<OpenedWindowKind, Set<BrowserWindow>>();
+  /** Every open window this manager made, oldest first: the platform's list has no order. */
+  readonly #made = new Set<BrowserWindow>();
 
   private constructor(readonly mainWindow: BrowserWindow) {}
 
@@ -54,7 +56,7 @@ export class WindowManager {
       reused.focus();
       return reused;
     }
-    const win = createWindow(kind);
+    const win = this.#track(createWindow(kind));
     windows.add(win);
     win.on('closed', () => windows.delete(win));
     startLoading(win, kind);
@@ -84,9 +86,9 @@ export class WindowManager {
     }
   }
 
-  /** Only the first window other than the bar in the platform's list is looked at. */
+  /** Only the first other window is looked at: the oldest one this manager made that is still open. */
   hideFirstOtherWindow(): void {
-    const first = BrowserWindow.getAllWindows().find((win) => win !== this.mainWindow);
+    const first = this.#made.values().next().value;
     if (first?.isVisible()) first.hide();
   }
 
@@ -150,6 +152,12 @@ export class WindowManager {
     if (win !== null && win === this.tutorialWindow) this.tutorialWindow = null;
   }
 
+  #track(win: BrowserWindow): BrowserWindow {
+    this.#made.add(win);
+    win.on('closed', () => this.#made.delete(win));
+    return win;
+  }
+
   #openOf(kind: OpenedWindowKind): Set<BrowserWindow> {
     let windows = this.#open.get(kind);
     if (!windows) this.#open.set(kind, (windows = new Set()));
@@ -159,7 +167,7 @@ export class WindowManager {
   // Shown and placed only once its page has loaded; when a newer opening has taken its place
   // meanwhile, that one shows itself after its own load and this one stays hidden.
   async #openSummary(address: string): Promise<boolean> {
-    const win = createSummaryWindow();
+    const win = this.#track(createSummaryWindow());
     this.summaryWindow = win;
     try {
       await win.loadURL(address);

@@ -2,7 +2,7 @@
 import { app, BrowserWindow } from 'electron';
 import type { WindowPosition } from '../../shared/types';
 import { WindowKind } from '../../shared/windowTable';
-import { createWindow } from './createWindow';
+import { createWindow, windowKindOf } from './createWindow';
 import { startLoading } from './loadPage';
 
 export const MAIN_WINDOW_TITLE = '톨베인 마로키';
@@ -21,10 +21,11 @@ export function createMainWindow(savePosition: (position: WindowPosition) => voi
   if (!secondStartHandled) {
     secondStartHandled = true;
     app.on('second-instance', () => {
-      const first = BrowserWindow.getAllWindows()[0];
-      if (!first) return;
-      if (first.isMinimized()) first.restore();
-      first.focus();
+      // The platform's window list has no order: the bar is found by its kind.
+      const bar = BrowserWindow.getAllWindows().find((win) => windowKindOf(win) === WindowKind.MAIN);
+      if (!bar) return;
+      if (bar.isMinimized()) bar.restore();
+      bar.focus();
     });
   }
 
