@@ -1,5 +1,5 @@
 // BrowserWindow's platform rules on real Chromium windows.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { useHostWindows } from '../testing/inProcess';
 import { BrowserWindow } from './BrowserWindow';
 
@@ -11,5 +11,37 @@ describe('BrowserWindow.getAllWindows', () => {
     const all = BrowserWindow.getAllWindows();
     expect(new Set(all)).toEqual(new Set(made));
     expect(all).not.toEqual(made);
+  });
+});
+
+describe("BrowserWindow 'moved'", () => {
+  afterEach(() => {
+    delete process.env.HOST_PLATFORM;
+  });
+
+  /** The window's position at each 'moved', while `act` runs. */
+  function movedDuring(win: BrowserWindow, act: () => void): number[][] {
+    const seen: number[][] = [];
+    const listener = () => seen.push(win.getPosition());
+    win.on('moved', listener);
+    act();
+    win.off('moved', listener);
+    return seen;
+  }
+
+  it.each<[string, (win: BrowserWindow) => void, { darwin: number[][]; win32: number[][] }]>([
+    ['setPosition', (win) => win.setPosition(100, 200), { darwin: [[100, 200]], win32: [] }],
+    ['center', (win) => win.center(), { darwin: [[760, 390]], win32: [] }],
+    // macOS keeps the top left but places the window by its bottom-left corner.
+    ['a taller content size', (win) => win.setContentSize(400, 500), { darwin: [[10, 20]], win32: [] }],
+    ['a wider size only', (win) => win.setSize(600, 300), { darwin: [], win32: [] }],
+    ['a drag', (win) => win.userMove(410, 420), { darwin: [[110, 120], [210, 220], [310, 320], [410, 420]], win32: [[410, 420]] }],
+  ])('%s: every move on macOS, only the end of a drag on Windows', (_, act, expected) => {
+    for (const platform of ['darwin', 'win32'] as const) {
+      process.env.HOST_PLATFORM = platform;
+      const win = new BrowserWindow({ show: false, x: 10, y: 20, width: 400, height: 300, frame: false });
+      expect(movedDuring(win, () => act(win)), platform).toEqual(expected[platform]);
+      win.destroy();
+    }
   });
 });

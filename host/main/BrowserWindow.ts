@@ -78,6 +78,8 @@ export interface WindowEvent {
 // A framed window's title bar; frameless windows and hidden title bars have none.
 const TITLE_BAR_HEIGHT = 32;
 const DEFAULT_SIZE = { width: 800, height: 600 };
+/** Moves a simulated drag is made of. */
+const DRAG_STEPS = 4;
 
 let nextId = 1;
 const windows: BrowserWindow[] = [];
@@ -262,8 +264,7 @@ export class BrowserWindow extends EventEmitter {
 
   center(): void {
     this.#alive();
-    this.#centerBounds();
-    this.#syncGeometry();
+    this.#changeBounds(() => this.#centerBounds());
   }
 
   getPosition(): [number, number] {
@@ -271,11 +272,7 @@ export class BrowserWindow extends EventEmitter {
   }
 
   setPosition(x: number, y: number): void {
-    this.#alive();
-    this.#bounds.x = whole(x, 'x');
-    this.#bounds.y = whole(y, 'y');
-    this.#syncGeometry();
-    this.emit('move');
+    this.setBounds({ x, y });
   }
 
   getSize(): [number, number] {
@@ -283,11 +280,7 @@ export class BrowserWindow extends EventEmitter {
   }
 
   setSize(width: number, height: number): void {
-    this.#alive();
-    this.#bounds.width = whole(width, 'width');
-    this.#bounds.height = whole(height, 'height');
-    this.#syncGeometry();
-    this.emit('resize');
+    this.setBounds({ width, height });
   }
 
   getContentSize(): [number, number] {
@@ -304,13 +297,15 @@ export class BrowserWindow extends EventEmitter {
 
   setBounds(bounds: Partial<Rectangle>): void {
     this.#alive();
-    this.#bounds = {
+    const next = {
       x: bounds.x === undefined ? this.#bounds.x : whole(bounds.x, 'x'),
       y: bounds.y === undefined ? this.#bounds.y : whole(bounds.y, 'y'),
       width: bounds.width === undefined ? this.#bounds.width : whole(bounds.width, 'width'),
       height: bounds.height === undefined ? this.#bounds.height : whole(bounds.height, 'height'),
     };
-    this.#syncGeometry();
+    this.#changeBounds(() => {
+      this.#bounds = next;
+    });
   }
 
   getContentBounds(): Rectangle {
@@ -396,10 +391,22 @@ export class BrowserWindow extends EventEmitter {
     };
   }
 
-  /** A person dragged the window: Electron reports 'move' and, at the end of the drag, 'moved'. */
+  /**
+   * A person dragged the window: a series of moves. Electron reports 'moved' at the end of the
+   * drag, and on macOS with every move instead.
+   */
   userMove(x: number, y: number): void {
-    this.setPosition(x, y);
-    this.emit('moved');
+    this.#alive();
+    const to = { x: whole(x, 'x'), y: whole(y, 'y') };
+    const from = { x: this.#bounds.x, y: this.#bounds.y };
+    for (let step = 1; step <= DRAG_STEPS; step += 1) {
+      const at = (a: number, b: number) => Math.round(a + ((b - a) * step) / DRAG_STEPS);
+      this.#changeBounds(() => {
+        this.#bounds.x = at(from.x, to.x);
+        this.#bounds.y = at(from.y, to.y);
+      });
+    }
+    if (process.platform !== 'darwin') this.emit('moved');
   }
 
   #event(): WindowEvent {
@@ -420,6 +427,27 @@ export class BrowserWindow extends EventEmitter {
   #blur(): void {
     focusedId = undefined;
     this.emit('blur');
+  }
+
+  /**
+   * Applies a change of bounds and reports it as the platform does: 'resize' for a new size,
+   * 'move' for a new top-left corner. macOS places windows by their bottom-left corner, so there
+   * a resize that keeps the top left moves the window too, and every move is also 'moved'.
+   */
+  #changeBounds(change: () => void): void {
+    const before = { ...this.#bounds };
+    change();
+    const after = this.#bounds;
+    this.#syncGeometry();
+    if (after.width !== before.width || after.height !== before.height) this.emit('resize');
+    if (process.platform === 'darwin') {
+      if (after.x !== before.x || after.y + after.height !== before.y + before.height) {
+        this.emit('move');
+        this.emit('moved');
+      }
+    } else if (after.x !== before.x || after.y !== before.y) {
+      this.emit('move');
+    }
   }
 
   #centerBounds(): void {

@@ -21,14 +21,16 @@ export interface DoctorSession {
 }
 
 /** The app with a store where the tutorial was seen, so no tutorial window joins in; signed in through the bar's form. */
-export async function startSignedIn(options: { config?: AccountConfig; audioFile?: string; summaryStepMs?: number } = {}): Promise<DoctorSession> {
+export async function startSignedIn(
+  options: { config?: AccountConfig; audioFile?: string; summaryStepMs?: number; env?: Record<string, string> } = {},
+): Promise<DoctorSession> {
   const server = await startStandInServer({ summaryStepMs: options.summaryStepMs ?? 100 });
   const { userId } = server.addUser({ email: EMAIL, password: PASSWORD, ...(options.config && { config: options.config }) });
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-doctor-'));
   writeFileSync(path.join(userDataDir, 'config.json'), JSON.stringify({ VIEWED_TUTORIAL: true }));
   const app = await launchApp({
     userDataDir,
-    env: { API_URL: server.apiUrl, STT_URL: server.speechUrl },
+    env: { API_URL: server.apiUrl, STT_URL: server.speechUrl, ...options.env },
     ...(options.audioFile && { audioFile: options.audioFile }),
   });
   const close = async () => {
@@ -38,17 +40,22 @@ export async function startSignedIn(options: { config?: AccountConfig; audioFile
   };
   try {
     const bar = await app.window(BAR);
-    const contentSize = async () => (await app.state(BAR)).contentSize;
-    await expect.poll(contentSize).toEqual({ width: 500, height: 500 });
-    await bar.getByLabel('이메일').fill(EMAIL);
-    await bar.getByLabel('패스워드').fill(PASSWORD);
-    await bar.getByRole('button', { name: '로그인' }).click();
-    await expect.poll(contentSize).toEqual({ width: 263, height: 47 });
+    await signInOnBar(app, bar);
     return { app, server, bar, userId, close };
   } catch (error) {
     await close();
     throw error;
   }
+}
+
+/** Through the sign-in screen's form, as the doctor of `startSignedIn`; done when the bar is the signed-in one. */
+export async function signInOnBar(app: HostApp, bar: Page): Promise<void> {
+  const contentSize = async () => (await app.state(BAR)).contentSize;
+  await expect.poll(contentSize).toEqual({ width: 500, height: 500 });
+  await bar.getByLabel('이메일').fill(EMAIL);
+  await bar.getByLabel('패스워드').fill(PASSWORD);
+  await bar.getByRole('button', { name: '로그인' }).click();
+  await expect.poll(contentSize).toEqual({ width: 263, height: 47 });
 }
 
 /**

@@ -1,6 +1,6 @@
 // The shell's message hub through the real bridge: what a page may ask, the stop question, the
 // recording flag, the menu and signing out.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { launchApp, type HostApp } from '../../host/testing/launchApp';
@@ -226,18 +226,23 @@ test('signing out while recording: flag off, other windows closed, only the tuto
   expect(store()).toEqual({ VIEWED_TUTORIAL: true });
 });
 
-test('signed in: the bar becomes 263 × 47 at the stored place, and the tutorial opens until it is done', async () => {
+test('signed in: the bar becomes 263 × 47 at the place it was dragged to, and the tutorial opens until it is done', async () => {
   const barState = await app.state(BAR);
-  await app.moveWindow(barState.id, 300, 900);
+  // Before the sign-in a drag is no place of the bar's.
+  await app.moveWindow(barState.id, 120, 80);
   await send(bar, 'LOGGED_IN');
   await expect.poll(async () => (await app.state(BAR)).contentSize).toEqual({ width: 263, height: 47 });
-  expect((await app.state(BAR)).bounds).toMatchObject({ x: 300, y: 900 });
+  expect(existsSync(path.join(app.userDataDir, 'config.json')) && store().WINDOW_POSITION).toBeFalsy();
   await expect.poll(async () => (await app.windows()).map((w) => w.title)).toContain('튜토리얼');
+  await app.moveWindow(barState.id, 300, 900);
+  expect(store().WINDOW_POSITION).toEqual({ x: 300, y: 900 });
 
   await send(bar, 'RESIZE_MAIN_WINDOW', { width: 500, height: 780 });
   await expect.poll(async () => (await app.state(BAR)).bounds).toMatchObject({ x: 300, y: 900, width: 500, height: 780 });
   await send(bar, 'RESIZE_MAIN_WINDOW', { width: 500, height: 500, center: true });
   await expect.poll(async () => (await app.state(BAR)).bounds).toEqual({ x: 710, y: 290, width: 500, height: 500 });
+  await send(bar, 'LOGGED_IN');
+  await expect.poll(async () => (await app.state(BAR)).bounds).toEqual({ x: 300, y: 900, width: 263, height: 47 });
 });
 
 test('a sign-out the doctor did not choose keeps the history for the same doctor only; the menu\'s clears it', async () => {

@@ -3,11 +3,13 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSyn
 import os from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { launchApp, type HostApp } from '../../host/testing/launchApp';
+import { chooseFromMenu, signInOnBar, startSignedIn } from './doctorSession';
 
 const BAR = { title: '톨베인 마로키' };
 const CENTRED_BAR = { x: (1920 - 800) / 2, y: Math.round((1080 - 47) / 2), width: 800, height: 47 };
+const MAC = { HOST_PLATFORM: 'darwin' };
 
 const apps: HostApp[] = [];
 async function start(...args: Parameters<typeof launchApp>): Promise<HostApp> {
@@ -32,6 +34,10 @@ test.afterAll(() => {
   silentApi.close();
 });
 const holdingCheck = () => ({ env: { API_URL: `http://127.0.0.1:${(silentApi.address() as net.AddressInfo).port}/api` } });
+
+/** A one-way message from the page's bridge, as the page's own code sends it. */
+const sendFrom = (page: Page, message: string) =>
+  page.evaluate((m) => (window as unknown as { pageBridge: { sendMessage(m: string): void } }).pageBridge.sendMessage(m), message);
 
 function storeFile(app: HostApp): Record<string, unknown> {
   return JSON.parse(readFileSync(path.join(app.userDataDir, 'config.json'), 'utf8')) as Record<string, unknown>;
@@ -61,21 +67,40 @@ test('the bar opens centred at 800 × 47 with its title and options, and keeps t
   expect((await app.windows()).length).toBe(1);
 });
 
-test('every move of the bar stores its top-left corner; the next start is centred all the same', async () => {
-  const first = await start(holdingCheck());
-  const bar = await first.waitForWindow(BAR);
-  await first.moveWindow(bar.id, 100, 900);
-  expect(storeFile(first).WINDOW_POSITION).toEqual({ x: 100, y: 900 });
-  await first.moveWindow(bar.id, -50, 300);
-  expect(storeFile(first).WINDOW_POSITION).toEqual({ x: -50, y: 300 });
+test('the bar starts centred whatever place is stored, and the place stays stored', async () => {
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-app-'));
+  writeFileSync(path.join(userDataDir, 'config.json'), JSON.stringify({ WINDOW_POSITION: { x: -50, y: 300 } }));
+  const app = await start({ userDataDir, ...holdingCheck() });
+  expect((await app.waitForWindow(BAR)).bounds).toEqual(CENTRED_BAR);
+  expect(storeFile(app).WINDOW_POSITION).toEqual({ x: -50, y: 300 });
+  await app.close();
+  rmSync(userDataDir, { recursive: true, force: true });
+});
+
+test('on macOS the bar comes back where the doctor dragged it, never where the shell put it', async () => {
+  const session = await startSignedIn({ env: MAC });
+  const { app: first, server } = session;
+  const dragged = { x: 300, y: 200 };
+  await first.moveWindow((await first.state(BAR)).id, dragged.x, dragged.y);
+  expect(storeFile(first).WINDOW_POSITION).toEqual(dragged);
   await first.request('quit');
   await first.waitForExit();
 
-  const again = await start({ userDataDir: first.userDataDir, ...holdingCheck() });
-  expect((await again.waitForWindow(BAR)).bounds).toEqual(CENTRED_BAR);
-  expect(storeFile(again).WINDOW_POSITION).toEqual({ x: -50, y: 300 });
+  // Centred at start, then placed by the sign-in: neither is the doctor's move.
+  const again = await start({ userDataDir: first.userDataDir, env: { ...MAC, API_URL: server.apiUrl } });
+  const bar = await again.window(BAR);
+  await expect.poll(async () => (await again.state(BAR)).bounds).toEqual({ ...dragged, width: 263, height: 47 });
+  expect(storeFile(again).WINDOW_POSITION).toEqual(dragged);
+
+  // Signing out forgets the place; the sign-in screen's centring is not kept in its stead.
+  await chooseFromMenu({ ...session, app: again, bar }, '로그아웃');
+  await expect.poll(async () => (await again.state(BAR)).contentSize).toEqual({ width: 500, height: 500 });
+  expect(storeFile(again).WINDOW_POSITION).toBeUndefined();
+  await signInOnBar(again, bar);
+  expect((await again.state(BAR)).bounds).toEqual({ x: Math.round((1920 - 263) / 2), y: Math.round((1080 - 47) / 2), width: 263, height: 47 });
+  expect(storeFile(again).WINDOW_POSITION).toBeUndefined();
   await again.close();
-  rmSync(first.userDataDir, { recursive: true, force: true });
+  await session.close();
 });
 
 test('a second start restores and focuses the first window, and ends without a window', async () => {
@@ -96,10 +121,9 @@ test('a second start finds the bar among a summary window and a tutorial, and re
   const first = await start();
   const page = await first.window(BAR);
   await expect.poll(async () => (await first.state(BAR)).contentSize).toEqual({ width: 500, height: 500 });
-  const send = (message: string) => page.evaluate((m) => (window as unknown as { pageBridge: { sendMessage(m: string): void } }).pageBridge.sendMessage(m), message);
-  await send('LOGGED_IN');
+  await sendFrom(page, 'LOGGED_IN');
   await first.waitForWindow({ title: '튜토리얼' });
-  await send('TOGGLE_SUMMARY_WINDOW');
+  await sendFrom(page, 'TOGGLE_SUMMARY_WINDOW');
   const summary = await first.waitForWindow({ folder: 'summary_window' });
   await expect.poll(async () => (await first.state(summary.id)).visible).toBe(true);
   const bar = await first.state(BAR);
@@ -149,8 +173,11 @@ test('a store file that cannot be read is kept aside and the app starts with an 
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-app-'));
   writeFileSync(path.join(userDataDir, 'config.json'), '{"ACCESS_TOKEN": "abc", broken');
   const app = await start({ userDataDir });
-  const bar = await app.waitForWindow(BAR);
-  await app.moveWindow(bar.id, 10, 20);
+  const page = await app.window(BAR);
+  // The signed-in bar's place is what a drag stores.
+  await sendFrom(page, 'LOGGED_IN');
+  await expect.poll(async () => (await app.state(BAR)).contentSize).toEqual({ width: 263, height: 47 });
+  await app.moveWindow((await app.state(BAR)).id, 10, 20);
   expect(storeFile(app)).toEqual({ WINDOW_POSITION: { x: 10, y: 20 } });
   const aside = readdirSync(userDataDir).filter((name) => name.startsWith('config.corrupt-'));
   expect(aside).toHaveLength(1);

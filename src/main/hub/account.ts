@@ -19,6 +19,7 @@ export async function logout(
   { keepHistory = false } = {},
 ): Promise<void> {
   await recording.stop();
+  manager.signOutBar();
   manager.closeWindows();
   if (keepHistory) store.clearSession();
   else store.clear();

@@ -9,6 +9,7 @@ import {
   ZARVEL_BUTTON_WINDOW_WIDTH,
 } from '../../shared/windowTable';
 import { reportError } from '../errorReporting/reportError';
+import { moveBarByShell, setBarSignedIn } from './barMoves';
 import { createWindow } from './createWindow';
 import { startLoading } from './loadPage';
 import { pageUrl } from './pages';
@@ -95,14 +96,25 @@ export class WindowManager {
   /** The signed-in bar: its content 263 × 47, at the stored position or else centred. */
   showSignedInBar(position: WindowPosition | undefined): void {
     const bar = this.mainWindow;
-    bar.setContentSize(ZARVEL_BUTTON_WINDOW_WIDTH, ZARVEL_BUTTON_WINDOW_HEIGHT);
-    if (position && Number.isFinite(position.x) && Number.isFinite(position.y)) bar.setPosition(position.x, position.y);
-    else bar.center();
+    moveBarByShell(bar, () => {
+      bar.setContentSize(ZARVEL_BUTTON_WINDOW_WIDTH, ZARVEL_BUTTON_WINDOW_HEIGHT);
+      if (position && Number.isFinite(position.x) && Number.isFinite(position.y)) bar.setPosition(position.x, position.y);
+      else bar.center();
+    });
+    setBarSignedIn(bar, true);
+  }
+
+  /** The signed-out bar: its moves are no longer kept as its place. */
+  signOutBar(): void {
+    setBarSignedIn(this.mainWindow, false);
   }
 
   resizeBar({ width, height, center }: WindowSizeRequest): void {
-    this.mainWindow.setContentSize(width, height);
-    if (center === true) this.mainWindow.center();
+    const bar = this.mainWindow;
+    moveBarByShell(bar, () => {
+      bar.setContentSize(width, height);
+      if (center === true) bar.center();
+    });
   }
 
   async toggleSummaryWindow(): Promise<void> {

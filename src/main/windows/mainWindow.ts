@@ -1,7 +1,9 @@
-// The bar window: the first window of a run, centred at start; its position is kept on every move.
+// The bar window: the first window of a run, centred at start; the place the doctor drags the
+// signed-in bar to is kept.
 import { app, BrowserWindow } from 'electron';
 import type { WindowPosition } from '../../shared/types';
 import { WindowKind } from '../../shared/windowTable';
+import { isDoctorsMove } from './barMoves';
 import { createWindow, windowKindOf } from './createWindow';
 import { startLoading } from './loadPage';
 
@@ -11,7 +13,7 @@ let secondStartHandled = false;
 
 /**
  * Null when another process holds the single-instance lock; this one is then quitting.
- * `savePosition` keeps the bar's top-left corner after each move.
+ * `savePosition` keeps the bar's top-left corner after each of the doctor's moves of the signed-in bar.
  */
 export function createMainWindow(savePosition: (position: WindowPosition) => void): BrowserWindow | null {
   if (!app.requestSingleInstanceLock()) {
@@ -36,6 +38,7 @@ export function createMainWindow(savePosition: (position: WindowPosition) => voi
   win.center();
   win.show();
   win.on('moved', () => {
+    if (!isDoctorsMove(win)) return;
     const [x = 0, y = 0] = win.getPosition();
     savePosition({ x, y });
   });
