@@ -1,7 +1,7 @@
 // BrowserWindow's platform rules on real Chromium windows.
 import { afterEach, describe, expect, it } from 'vitest';
 import { useHostWindows } from '../testing/inProcess';
-import { BrowserWindow } from './BrowserWindow';
+import { BrowserWindow, type BrowserWindowConstructorOptions, type WindowButtons } from './BrowserWindow';
 
 useHostWindows();
 
@@ -43,5 +43,33 @@ describe("BrowserWindow 'moved'", () => {
       expect(movedDuring(win, () => act(win)), platform).toEqual(expected[platform]);
       win.destroy();
     }
+  });
+});
+
+describe('the window buttons of macOS', () => {
+  afterEach(() => {
+    delete process.env.HOST_PLATFORM;
+  });
+
+  it.each<[string, BrowserWindowConstructorOptions, WindowButtons | null]>([
+    ['a framed window: in its title bar', {}, { visible: true, overContent: false, bounds: { x: 7, y: 9, width: 54, height: 14 } }],
+    ['a hidden title bar: over the page', { titleBarStyle: 'hidden' }, { visible: true, overContent: true, bounds: { x: 7, y: 7, width: 54, height: 14 } }],
+    ['placed elsewhere', { titleBarStyle: 'hidden', trafficLightPosition: { x: 20, y: 15 } }, { visible: true, overContent: true, bounds: { x: 20, y: 15, width: 54, height: 14 } }],
+    ['a frameless window: none', { frame: false }, null],
+  ])('%s', (_, options, expected) => {
+    process.env.HOST_PLATFORM = 'darwin';
+    const win = new BrowserWindow({ show: false, ...options });
+    expect(win.hostState().windowButtons).toEqual(expected);
+  });
+
+  it('hides them on request, and exists on macOS only', () => {
+    process.env.HOST_PLATFORM = 'darwin';
+    const win = new BrowserWindow({ show: false, titleBarStyle: 'hidden' });
+    win.setWindowButtonVisibility(false);
+    expect(win.hostState().windowButtons).toMatchObject({ visible: false });
+
+    process.env.HOST_PLATFORM = 'win32';
+    expect(win.hostState().windowButtons).toBeNull();
+    expect(() => win.setWindowButtonVisibility(false)).toThrow(TypeError);
   });
 });

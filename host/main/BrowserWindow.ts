@@ -67,6 +67,20 @@ export interface HostWindowState {
   relativeLevel: number;
   options: BrowserWindowConstructorOptions;
   targetId: string | undefined;
+  /** macOS's close, minimise and zoom buttons, in window coordinates; null where the window has none. */
+  windowButtons: WindowButtons | null;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface WindowButtons {
+  visible: boolean;
+  /** Over the page, as with a hidden title bar, rather than in a title bar of their own. */
+  overContent: boolean;
+  bounds: Rectangle;
 }
 
 export interface WindowEvent {
@@ -77,6 +91,9 @@ export interface WindowEvent {
 
 // A framed window's title bar; frameless windows and hidden title bars have none.
 const TITLE_BAR_HEIGHT = 32;
+/** macOS's three window buttons, and where they sit by default in a title bar, hidden or not. */
+const WINDOW_BUTTONS_SIZE = { width: 54, height: 14 };
+const WINDOW_BUTTONS_AT: Record<string, Point> = { default: { x: 7, y: 9 }, hidden: { x: 7, y: 7 }, hiddenInset: { x: 12, y: 12 } };
 const DEFAULT_SIZE = { width: 800, height: 600 };
 /** Moves a simulated drag is made of. */
 const DRAG_STEPS = 4;
@@ -84,6 +101,10 @@ const DRAG_STEPS = 4;
 let nextId = 1;
 const windows: BrowserWindow[] = [];
 let focusedId: number | undefined;
+
+function macOnly(method: string): void {
+  if (process.platform !== 'darwin') throw new TypeError(`win.${method} is not a function`);
+}
 
 function whole(n: number, name: string): number {
   if (typeof n !== 'number' || !Number.isFinite(n)) throw new TypeError(`${name} must be a number`);
@@ -112,6 +133,8 @@ export class BrowserWindow extends EventEmitter {
   readonly webContents: WebContents;
   readonly #options: BrowserWindowConstructorOptions;
   readonly #inset: number;
+  #buttonsVisible: boolean;
+  #buttonsAt: Point | null;
   #bounds: Rectangle;
   #visible: boolean;
   #minimized = false;
@@ -132,6 +155,8 @@ export class BrowserWindow extends EventEmitter {
     this.#options = { ...options, webPreferences: { ...options.webPreferences } };
     const hiddenTitleBar = options.titleBarStyle !== undefined && options.titleBarStyle !== 'default';
     this.#inset = options.frame === false || hiddenTitleBar ? 0 : TITLE_BAR_HEIGHT;
+    this.#buttonsVisible = options.frame !== false;
+    this.#buttonsAt = (options.trafficLightPosition as Point | undefined) ?? null;
     const width = whole(options.width ?? DEFAULT_SIZE.width, 'width');
     const height = whole(options.height ?? DEFAULT_SIZE.height, 'height');
     const outer = options.useContentSize ? { width, height: height + this.#inset } : { width, height };
@@ -338,6 +363,39 @@ export class BrowserWindow extends EventEmitter {
     // The host draws no menu bar.
   }
 
+  // --- macOS's window buttons; Electron has these methods on macOS only
+
+  setWindowButtonVisibility(visible: boolean): void {
+    macOnly('setWindowButtonVisibility');
+    this.#alive();
+    this.#buttonsVisible = Boolean(visible);
+  }
+
+  setWindowButtonPosition(position: Point | null): void {
+    macOnly('setWindowButtonPosition');
+    this.#alive();
+    this.#buttonsAt = position === null ? null : { x: whole(position.x, 'x'), y: whole(position.y, 'y') };
+  }
+
+  getWindowButtonPosition(): Point | null {
+    macOnly('getWindowButtonPosition');
+    return this.#buttonsAt && { ...this.#buttonsAt };
+  }
+
+  #windowButtons(): WindowButtons | null {
+    if (process.platform !== 'darwin') return null;
+    const style = this.#options.titleBarStyle ?? 'default';
+    const frameless = this.#options.frame === false;
+    // A frameless window has them only once it is told to show them, over its page.
+    if (frameless && !this.#buttonsVisible) return null;
+    const at = this.#buttonsAt ?? WINDOW_BUTTONS_AT[style] ?? WINDOW_BUTTONS_AT.hidden!;
+    return {
+      visible: this.#buttonsVisible,
+      overContent: frameless || style !== 'default',
+      bounds: { ...at, ...WINDOW_BUTTONS_SIZE },
+    };
+  }
+
   setAutoHideMenuBar(_hide: boolean): void {
     // The host draws no menu bar.
   }
@@ -388,6 +446,7 @@ export class BrowserWindow extends EventEmitter {
       relativeLevel: this.#relativeLevel,
       options: this.#options,
       targetId: this.#targetId,
+      windowButtons: this.#windowButtons(),
     };
   }
 

@@ -67,6 +67,14 @@ test('the bar opens centred at 800 × 47 with its title and options, and keeps t
   expect((await app.windows()).length).toBe(1);
 });
 
+test('on macOS the bar has its frame without a title bar, and no window buttons over the record button', async () => {
+  const app = await start({ env: { ...MAC, ...holdingCheck().env } });
+  const bar = await app.waitForWindow(BAR);
+  expect(bar.options).toMatchObject({ frame: true, titleBarStyle: 'hidden' });
+  expect(bar.contentSize).toEqual({ width: bar.bounds.width, height: bar.bounds.height });
+  expect(bar.windowButtons?.visible ?? false).toBe(false);
+});
+
 test('the bar starts centred whatever place is stored, and the place stays stored', async () => {
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-app-'));
   writeFileSync(path.join(userDataDir, 'config.json'), JSON.stringify({ WINDOW_POSITION: { x: -50, y: 300 } }));

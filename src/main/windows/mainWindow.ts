@@ -34,6 +34,8 @@ export function createMainWindow(savePosition: (position: WindowPosition) => voi
   // A frame only on macOS, with its title bar hidden so the content fills the window.
   const macFrame = process.platform === 'darwin' ? { frame: true, titleBarStyle: 'hidden' as const } : {};
   const win = createWindow(WindowKind.MAIN, { title: MAIN_WINDOW_TITLE, ...macFrame });
+  // The frame's close, minimise and zoom buttons would sit over the record button, and closing ends the app.
+  if (process.platform === 'darwin') win.setWindowButtonVisibility(false);
   startLoading(win, WindowKind.MAIN);
   win.center();
   win.show();
