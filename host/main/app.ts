@@ -6,6 +6,7 @@ import path from 'node:path';
 import { BrowserWindow } from './BrowserWindow';
 import { chromiumStarted, closeChromium, onChromiumGone } from './chromium';
 import { hostSettings } from './hostSettings';
+import { installerShortcutModelId } from './installerShortcut';
 import { markAppReady, windowEvents } from './lifecycle';
 import { packageInfo } from './packageInfo';
 import { userDataDir } from './paths';
@@ -52,6 +53,7 @@ class App extends EventEmitter {
 
   constructor() {
     super();
+    if (process.platform === 'win32') this.#userModelId = installerShortcutModelId(process.execPath);
     this.#readyPromise = new Promise((resolve) => {
       setImmediate(() => {
         this.#ready = true;

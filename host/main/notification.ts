@@ -1,7 +1,10 @@
 // Electron's Notification. The host has no notification centre: what is shown is kept, in order,
-// for the test launcher, and printed as one line.
+// for the test launcher, and printed as one line. On Windows only a toast for the model id of the
+// installer's shortcut is shown.
 import { EventEmitter } from 'node:events';
+import { app } from './app';
 import { hostSettings } from './hostSettings';
+import { installerShortcutModelId } from './installerShortcut';
 
 export interface NotificationConstructorOptions {
   title?: string;
@@ -49,6 +52,12 @@ export class Notification extends EventEmitter {
   /** A second call shows it again, as a new notification with the same content. */
   show(): void {
     if (!Notification.isSupported()) return;
+    if (process.platform === 'win32' && !shortcutCarriesModelId()) {
+      // Windows takes the toast and shows nothing.
+      console.log('[host] notification not shown: no Start-menu shortcut carries the app\'s model id');
+      setImmediate(() => this.emit('show', { sender: this }));
+      return;
+    }
     const entry = { title: String(this.title), body: String(this.body), silent: Boolean(this.silent), time: Date.now() };
     shown.push(entry);
     this.#showing = true;
@@ -61,6 +70,12 @@ export class Notification extends EventEmitter {
     this.#showing = false;
     setImmediate(() => this.emit('close', { sender: this }));
   }
+}
+
+/** Windows: whether the installer's shortcut carries the model id the app has now. */
+function shortcutCarriesModelId(): boolean {
+  const shortcut = installerShortcutModelId(hostSettings().execPath || process.execPath);
+  return shortcut !== undefined && shortcut === app.hostState().userModelId;
 }
 
 /** Every notification shown so far, oldest first. */

@@ -1,6 +1,11 @@
 // What the host keeps in place of the system's notifications, clipboard and browser.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { app } from './app';
 import { clipboard } from './clipboard';
+import { installerShortcutModelId } from './installerShortcut';
 import { Notification, shownNotifications } from './notification';
 import { openedExternally, shell } from './shell';
 
@@ -40,6 +45,42 @@ describe('Notification', () => {
     new Notification({ title: 'x' }).show();
     expect(shownNotifications()).toHaveLength(before);
     expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('Notification on Windows', () => {
+  // An installation: <root>/update.exe beside <root>/app-1.1.0/<executable>.
+  let root: string;
+  let exe: string;
+  beforeAll(() => {
+    root = path.join(mkdtempSync(path.join(os.tmpdir(), 'zarvel-toast-')), 'Tolvane Zarvel');
+    mkdirSync(path.join(root, 'app-1.1.0'), { recursive: true });
+    writeFileSync(path.join(root, 'update.exe'), '');
+    exe = path.join(root, 'app-1.1.0', '톨베인 마로키.exe');
+  });
+  afterAll(() => rmSync(path.dirname(root), { recursive: true, force: true }));
+  afterEach(() => {
+    for (const name of ['HOST_PLATFORM', 'HOST_EXEC_PATH']) delete process.env[name];
+  });
+
+  it('finds the id of the installer\'s shortcut as Electron derives it, and none outside an installation', () => {
+    expect(installerShortcutModelId(exe)).toBe('com.squirrel.TolvaneZarvel.톨베인마로키');
+    expect(installerShortcutModelId(path.join(root, '톨베인마로키.exe'))).toBeUndefined();
+  });
+
+  it.each([
+    { platform: 'win32', installed: true, id: 'shortcut', shown: true },
+    { platform: 'win32', installed: true, id: 'name', shown: false },
+    { platform: 'win32', installed: false, id: 'shortcut', shown: false },
+    { platform: 'darwin', installed: true, id: 'name', shown: true },
+  ] as const)('$platform, installed: $installed, with the $id as model id: shown $shown', ({ platform, installed, id, shown }) => {
+    printed();
+    process.env.HOST_PLATFORM = platform;
+    process.env.HOST_EXEC_PATH = installed ? exe : path.join(root, '톨베인마로키.exe');
+    app.setAppUserModelId(id === 'name' ? app.getName() : installerShortcutModelId(exe)!);
+    const before = shownNotifications().length;
+    new Notification({ title: '요약 완료' }).show();
+    expect(shownNotifications().length - before).toBe(shown ? 1 : 0);
   });
 });
 

@@ -6,6 +6,7 @@ import { initShellErrorReporting } from './errorReporting/initErrorReporting';
 import { reportError } from './errorReporting/reportError';
 import { registerMessageHandlers } from './hub/registerMessageHandlers';
 import { handleInstallerEvent } from './installer/handleInstallerEvent';
+import { runsFromWindowsInstall } from './installer/installLayout';
 import { wasStartedByInstaller } from './installer/squirrelStartup';
 import { logger } from './log';
 import { Controller } from './recording/Controller';
@@ -45,7 +46,8 @@ function main(): void {
   initShellErrorReporting();
   const settings = readSettings(process.env);
   configureAutoUpdate(settings.updateBaseUrl);
-  app.setAppUserModelId(app.getName());
+  // An installed build keeps the id of the installer's shortcut: no toast would show otherwise.
+  if (!runsFromWindowsInstall()) app.setAppUserModelId(app.getName());
   app.setAboutPanelOptions({
     applicationName: app.getName(),
     applicationVersion: app.getVersion(),

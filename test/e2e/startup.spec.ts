@@ -36,8 +36,11 @@ test.afterAll(() => {
 const holdingCheck = () => ({ env: { API_URL: `http://127.0.0.1:${(silentApi.address() as net.AddressInfo).port}/api` } });
 
 /** A one-way message from the page's bridge, as the page's own code sends it. */
-const sendFrom = (page: Page, message: string) =>
-  page.evaluate((m) => (window as unknown as { pageBridge: { sendMessage(m: string): void } }).pageBridge.sendMessage(m), message);
+const sendFrom = (page: Page, message: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([m, a]) => (window as unknown as { pageBridge: { sendMessage(m: string, ...a: unknown[]): void } }).pageBridge.sendMessage(m, ...a),
+    [message, args] as const,
+  );
 
 function storeFile(app: HostApp): Record<string, unknown> {
   return JSON.parse(readFileSync(path.join(app.userDataDir, 'config.json'), 'utf8')) as Record<string, unknown>;
@@ -62,6 +65,7 @@ test('the bar opens centred at 800 × 47 with its title and options, and keeps t
   expect(new URL(page.url()).pathname).toBe('/main_window/index.html');
   expect(await page.evaluate(() => [innerWidth, innerHeight])).toEqual([800, 47]);
   expect(await page.evaluate(() => document.title)).toBe('');
+  expect((await app.appState()).userModelId).toBe('톨베인마로키');
   await page.reload();
   expect((await app.state(bar.id)).title).toBe('톨베인 마로키');
   expect((await app.windows()).length).toBe(1);
@@ -149,19 +153,34 @@ test('closing the last window quits the app', async () => {
   expect(await app.waitForExit()).toEqual({ code: 0, signal: null });
 });
 
-test('an installer event starts Update.exe from the folder above the executable, then the app quits', async () => {
-  // An installation: <root>/Update.exe beside <root>/app-1.1.0/<executable>.
+/** An installation: <root>/Update.exe, which records its arguments, beside <root>/app-1.1.0/<executable>. */
+function installation(): { root: string; execPath: string; record: string } {
   const root = mkdtempSync(path.join(os.tmpdir(), 'zarvel-install-'));
   mkdirSync(path.join(root, 'app-1.1.0'));
   const record = path.join(root, 'update-args.txt');
   writeFileSync(path.join(root, 'Update.exe'), `#!/bin/sh\nprintf '%s\\n' "$@" > '${record}'\n`);
   chmodSync(path.join(root, 'Update.exe'), 0o755);
+  return { root, execPath: path.join(root, 'app-1.1.0', '톨베인마로키.exe'), record };
+}
 
+test('an installer event starts Update.exe from the folder above the executable, then the app quits', async () => {
+  const { root, execPath, record } = installation();
   const started = Date.now();
-  const app = await start({ args: ['--squirrel-updated'], execPath: path.join(root, 'app-1.1.0', '톨베인마로키.exe') });
+  const app = await start({ args: ['--squirrel-updated'], execPath });
   expect(await app.waitForExit()).toEqual({ code: 0, signal: null });
   expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
   expect(readFileSync(record, 'utf8')).toBe('--createShortcut\n톨베인마로키.exe\n');
+  rmSync(root, { recursive: true, force: true });
+});
+
+test('on Windows an installed build keeps the model id of the installer\'s shortcut, so "요약 완료" is shown', async () => {
+  const { root, execPath } = installation();
+  const app = await start({ execPath, env: { HOST_PLATFORM: 'win32' } });
+  const page = await app.window(BAR);
+  expect((await app.appState()).userModelId).toBe(`com.squirrel.${path.basename(root)}.톨베인마로키`);
+  await sendFrom(page, 'SUMMARY_COMPLETED', '요약 본문');
+  await expect.poll(() => app.notifications()).toEqual([expect.objectContaining({ title: '요약 완료', body: '클립보드에 복사되었습니다.' })]);
+  await app.close();
   rmSync(root, { recursive: true, force: true });
 });
 

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { app } from 'electron';
 import { logger } from '../log';
+import { updaterPath } from './installLayout';
 
 /** Time the updater gets to start before the app goes away. */
 export const INSTALLER_QUIT_DELAY_MS = 1000;
@@ -24,8 +25,7 @@ export function installerCommandFor(arg: string | undefined, execPath: string): 
   const action = arg === undefined ? undefined : SHORTCUT_ACTION.get(arg);
   if (action === undefined) return undefined;
   return {
-    // The updater sits in the installation root, one level above the versioned app folder.
-    program: path.resolve(path.dirname(execPath), '..', 'Update.exe'),
+    program: updaterPath(execPath),
     args: [action, path.basename(execPath)],
   };
 }
