@@ -59,7 +59,7 @@ afterEach(() => {
 });
 
 describe('autoUpdater on macOS', () => {
-  it('downloads the release a JSON feed names and reports it, the feed asked with the given headers', async () => {
+  it('downloads the release a JSON feed names and reports it, the feed and the download asked with the given headers', async () => {
     server.updates.publish({ version: '1.2.0', notes: '새 기능', pubDate: '2025-03-01T10:00:00.000Z' });
     const url = `${folder('darwin')}/RELEASES.json`;
     autoUpdater.setFeedURL({ url, headers: { 'User-Agent': 'tolvane-zarvel/1.1.0 (darwin: x64)' }, serverType: 'json' });
@@ -71,8 +71,8 @@ describe('autoUpdater on macOS', () => {
     expect(updateURL).toBe(`${folder('darwin')}/tolvane-zarvel-darwin-x64-1.2.0.zip`);
     const { downloaded } = autoUpdater.hostState();
     expect(readFileSync(downloaded!.file)).toEqual(packageBytes('darwin', 'x64', '1.2.0'));
-    const feedRequest = server.requests.find((request) => request.url.endsWith('/RELEASES.json'));
-    expect(feedRequest?.headers['user-agent']).toBe('tolvane-zarvel/1.1.0 (darwin: x64)');
+    const agents = ['/RELEASES.json', '.zip'].map((end) => server.requests.find((request) => request.url.endsWith(end))?.headers['user-agent']);
+    expect(agents).toEqual(['tolvane-zarvel/1.1.0 (darwin: x64)', 'tolvane-zarvel/1.1.0 (darwin: x64)']);
   });
 
   it.each<{ what: string; feed: (url: string) => FeedURLOptions; publish?: string; events: string[] }>([

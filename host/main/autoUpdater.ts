@@ -166,8 +166,8 @@ function fileNameOf(url: string): string {
   return /^[\w.-]+$/.test(name) && !/^\.+$/.test(name) ? name : 'update';
 }
 
-async function download(release: Release): Promise<Downloaded> {
-  const response = await get(release.url, {}, DOWNLOAD_TIMEOUT_MS);
+async function download(release: Release, headers: Record<string, string>): Promise<Downloaded> {
+  const response = await get(release.url, headers, DOWNLOAD_TIMEOUT_MS);
   if (response.status !== 200 || !response.body) throw new FeedError(`the download ${release.url} answered HTTP ${response.status}`);
   const folder = path.join(userDataDir(), UPDATE_FOLDER);
   mkdirSync(folder, { recursive: true });
@@ -256,7 +256,8 @@ class AutoUpdater extends EventEmitter {
       const release = platform === 'darwin' ? await macRelease(feed, running) : await windowsRelease(feed, running);
       if (!release) return () => emit('update-not-available');
       emit('update-available');
-      const downloaded = await download(release);
+      // Squirrel.Mac sends the feed's headers with the download too; Windows takes none.
+      const downloaded = await download(release, platform === 'darwin' ? (feed.headers ?? {}) : {});
       if (!current()) return () => undefined;
       this.#downloaded = downloaded;
       process.off('exit', this.#installAtExit);
