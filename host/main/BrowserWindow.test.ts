@@ -73,3 +73,18 @@ describe('the window buttons of macOS', () => {
     expect(() => win.setWindowButtonVisibility(false)).toThrow(TypeError);
   });
 });
+
+describe('BrowserWindow on two displays', () => {
+  afterEach(() => {
+    delete process.env.HOST_WORK_AREA;
+  });
+
+  it('starts centred in the primary work area, and centres in the work area of the display it is on', () => {
+    process.env.HOST_WORK_AREA = '1440x900/1440x875@0,25;1920x1080@-1920,200/1920x1040@-1920,200';
+    const win = new BrowserWindow({ show: false, width: 400, height: 300, frame: false });
+    expect(win.getPosition()).toEqual([520, 313]);
+    win.setPosition(-1000, 500);
+    win.center();
+    expect(win.getPosition()).toEqual([-1160, 570]);
+  });
+});

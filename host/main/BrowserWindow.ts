@@ -509,8 +509,9 @@ export class BrowserWindow extends EventEmitter {
     }
   }
 
+  /** In the work area of the display the window is on (a new window: the primary one). */
   #centerBounds(): void {
-    const area = screen.getPrimaryDisplay().workArea;
+    const area = screen.getDisplayMatching(this.#bounds).workArea;
     this.#bounds.x = area.x + Math.round((area.width - this.#bounds.width) / 2);
     this.#bounds.y = area.y + Math.round((area.height - this.#bounds.height) / 2);
   }

@@ -4,7 +4,8 @@ import { settingText, type Env } from '../../src/shared/settings';
 export interface HostSettings {
   /** Loopback port the host serves the pages from; page local storage is kept per port. */
   readonly port: number;
-  readonly workArea: { readonly width: number; readonly height: number };
+  /** The displays, the primary one first; each with the part of it that windows may use. */
+  readonly displays: readonly HostDisplay[];
   /** Chromium executable; empty means "chromium" found on PATH. */
   readonly chromiumPath: string;
   /** true, false, or undefined to decide by the presence of a display. */
@@ -38,12 +39,24 @@ export interface HostSettings {
   readonly updateServer: string;
 }
 
+export interface HostRectangle {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface HostDisplay {
+  readonly bounds: HostRectangle;
+  readonly workArea: HostRectangle;
+}
+
 export const SHELL_PLATFORMS = ['darwin', 'win32', 'linux'] as const;
 export type ShellPlatform = (typeof SHELL_PLATFORMS)[number];
 
 export const HOST_SETTING_ENV = {
   port: 'HOST_PORT',
-  workArea: 'HOST_WORK_AREA',
+  displays: 'HOST_WORK_AREA',
   chromiumPath: 'HOST_CHROMIUM',
   headless: 'HOST_HEADLESS',
   safeStorage: 'HOST_SAFE_STORAGE',
@@ -62,7 +75,7 @@ export const HOST_SETTING_ENV = {
 
 export const DEFAULT_HOST_SETTINGS: HostSettings = {
   port: 5789,
-  workArea: { width: 1920, height: 1080 },
+  displays: [{ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1080 } }],
   chromiumPath: '',
   headless: undefined,
   safeStorage: true,
@@ -96,12 +109,46 @@ function port(env: Env, name: string, fallback: number): number {
   return parsed;
 }
 
-function size(env: Env, name: string, fallback: HostSettings['workArea']): HostSettings['workArea'] {
+const RECTANGLE = /^(\d+)x(\d+)(?:@(-?\d+),(-?\d+))?$/;
+
+function rectangle(text: string, origin: { x: number; y: number }): HostRectangle | undefined {
+  const match = RECTANGLE.exec(text.trim());
+  if (!match) return undefined;
+  const [, width, height, x, y] = match;
+  return { x: x === undefined ? origin.x : Number(x), y: y === undefined ? origin.y : Number(y), width: Number(width), height: Number(height) };
+}
+
+function inside(inner: HostRectangle, outer: HostRectangle): boolean {
+  return inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
+}
+
+function overlap(a: HostRectangle, b: HostRectangle): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/**
+ * Displays separated by ";", the primary one first and at 0,0. Each is its size, `WIDTHxHEIGHT`,
+ * then its place, `@X,Y`, and after a "/" its work area in the same form (its place in screen
+ * coordinates; the display's own place when left out). Without a work area the whole display is one.
+ */
+function displays(env: Env, name: string, fallback: readonly HostDisplay[]): readonly HostDisplay[] {
   const value = env[name];
   if (value === undefined || value === '') return fallback;
-  const match = /^(\d+)x(\d+)$/.exec(value.trim());
-  if (!match) throw new Error(`${name} must look like 1920x1080, not "${value}"`);
-  return { width: Number(match[1]), height: Number(match[2]) };
+  const wrong = (why: string) => new Error(`${name} ${why}: "${value}"`);
+  const list = value.split(';').map((entry) => {
+    const [boundsText = '', workText, ...more] = entry.split('/');
+    const bounds = rectangle(boundsText, { x: 0, y: 0 });
+    if (!bounds || more.length > 0) throw wrong('must list displays such as 1920x1080 or 1440x900/1440x875@0,25;1920x1080@1440,0');
+    const workArea = workText === undefined ? bounds : rectangle(workText, bounds);
+    if (!workArea) throw wrong('has a work area that is not WIDTHxHEIGHT@X,Y');
+    if (!inside(workArea, bounds)) throw wrong('has a work area outside its display');
+    return { bounds, workArea };
+  });
+  if (list[0]!.bounds.x !== 0 || list[0]!.bounds.y !== 0) throw wrong('must start with the primary display, at 0,0');
+  list.forEach((display, i) => {
+    if (list.slice(0, i).some((other) => overlap(other.bounds, display.bounds))) throw wrong('has displays that overlap');
+  });
+  return list;
 }
 
 function microphone(env: Env): HostSettings['microphone'] {
@@ -135,7 +182,7 @@ export function readHostSettings(env: Env): HostSettings {
   }
   return {
     port: port(env, HOST_SETTING_ENV.port, DEFAULT_HOST_SETTINGS.port),
-    workArea: size(env, HOST_SETTING_ENV.workArea, DEFAULT_HOST_SETTINGS.workArea),
+    displays: displays(env, HOST_SETTING_ENV.displays, DEFAULT_HOST_SETTINGS.displays),
     chromiumPath: settingText(env, HOST_SETTING_ENV.chromiumPath, DEFAULT_HOST_SETTINGS.chromiumPath),
     headless: flag(env, HOST_SETTING_ENV.headless),
     safeStorage: flag(env, HOST_SETTING_ENV.safeStorage) ?? DEFAULT_HOST_SETTINGS.safeStorage,

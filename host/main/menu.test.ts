@@ -20,6 +20,8 @@ describe('Menu.popup', () => {
       {
         id: expect.any(Number),
         windowId: win.id,
+        // 10, 20 in the content of the centred 800 × 600 window, below its title bar.
+        position: { x: 560 + 10, y: 240 + 32 + 20 },
         labels: ['설정', '종료'],
         items: [
           { label: '설정', type: 'normal', enabled: true, checked: false },

@@ -51,6 +51,8 @@ export interface PopupOptions {
 export interface MenuState {
   id: number;
   windowId: number | null;
+  /** Where its top-left corner goes on screen. */
+  position: { x: number; y: number };
   /** The labels of the items shown, separators left out. */
   labels: string[];
   items: Array<{ label: string; type: MenuItemType; enabled: boolean; checked: boolean }>;
@@ -68,6 +70,7 @@ interface ItemView {
 interface OpenPopup {
   menu: Menu;
   windowId: number | null;
+  position: { x: number; y: number };
   hostPage: HostPage;
   finished: Promise<void>;
   dismiss(): void;
@@ -219,7 +222,11 @@ export class Menu extends EventEmitter {
         checked: item.checked,
         accelerator: item.accelerator ?? '',
       }));
-    const at = { x: options.x, y: options.y };
+    // In the window's content from its top left, or else at the cursor; fixed as it opens.
+    const position =
+      options.x === undefined || options.y === undefined || !window || window.isDestroyed()
+        ? screen.getCursorScreenPoint()
+        : { x: window.getContentBounds().x + Math.round(options.x), y: window.getContentBounds().y + Math.round(options.y) };
 
     let finish!: (chosen?: { item: MenuItem; event: MenuClickEvent }) => void;
     const finished = new Promise<void>((resolve) => {
@@ -249,11 +256,7 @@ export class Menu extends EventEmitter {
       width: MENU_WIDTH,
       render: renderMenu,
       data: items,
-      place: () => {
-        if (at.x === undefined || at.y === undefined || !window || window.isDestroyed()) return screen.getCursorScreenPoint();
-        const content = window.getContentBounds();
-        return { x: content.x + Math.round(at.x), y: content.y + Math.round(at.y) };
-      },
+      place: () => position,
       onMessage: (message) => {
         const choice = parseChoice(message);
         if (!choice) return;
@@ -264,7 +267,7 @@ export class Menu extends EventEmitter {
       },
       onClosed: () => finish(),
     });
-    popups.set(hostPage.id, { menu: this, windowId, hostPage, finished, dismiss: () => finish() });
+    popups.set(hostPage.id, { menu: this, windowId, position, hostPage, finished, dismiss: () => finish() });
     this.emit('menu-will-show', { sender: this });
   }
 
@@ -337,7 +340,7 @@ function stateOf(id: number, open: OpenPopup): MenuState {
   const items = open.menu.items
     .filter((item) => item.visible && item.type !== 'separator')
     .map((item) => ({ label: item.label, type: item.type, enabled: item.choosable, checked: item.checked }));
-  return { id, windowId: open.windowId, labels: items.map((item) => item.label), items };
+  return { id, windowId: open.windowId, position: { ...open.position }, labels: items.map((item) => item.label), items };
 }
 
 export function openMenus(): MenuState[] {

@@ -273,11 +273,17 @@ test('a sign-out the doctor did not choose keeps the history for the same doctor
   expect(await latest()).toBeNull();
 });
 
-test('the menu has its six items and tells the asking page when it closes', async () => {
+test('the menu has its six items below the bar, and tells the asking page when it closes', async () => {
   const seen = await record(bar, 'APP_MENU_CLOSED');
   await send(bar, 'SHOW_APP_MENU');
   await expect.poll(() => app.menus()).toHaveLength(1);
-  expect((await app.menus())[0]!.labels).toEqual(['설정', '문의하기', '튜토리얼 보기', '앱 정보', '로그아웃', '종료']);
+  const [menu] = await app.menus();
+  expect(menu!.labels).toEqual(['설정', '문의하기', '튜토리얼 보기', '앱 정보', '로그아웃', '종료']);
+  // The bar stays above pop-up menus: a menu over it would lose its first entries under it.
+  const { bounds } = await app.state(BAR);
+  expect(menu!.position.y).toBe(bounds.y + bounds.height);
+  expect(menu!.position.x).toBeGreaterThanOrEqual(bounds.x);
+  expect(menu!.position.x).toBeLessThanOrEqual(bounds.x + bounds.width);
   await app.closeMenu();
   await expect.poll(seen).toEqual(['APP_MENU_CLOSED']);
   await openFromMenu('앱 정보');

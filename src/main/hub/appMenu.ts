@@ -1,5 +1,5 @@
 // The application menu, built anew each time it is asked for.
-import { app, Menu, type BrowserWindow, type WebContents } from 'electron';
+import { app, Menu, screen, type BrowserWindow, type WebContents } from 'electron';
 import { ShellMessage } from '../../shared/messages';
 import type { WindowManager } from '../windows/WindowManager';
 
@@ -24,8 +24,19 @@ export function showAppMenu({ manager, window, asker, logout }: {
   const menu = Menu.buildFromTemplate(APP_MENU_LABELS.map((label) => ({ label, click: actions[label] })));
   menu.popup({
     window,
+    ...belowWindow(window),
     callback: () => {
       if (!asker.isDestroyed()) asker.send(ShellMessage.APP_MENU_CLOSED);
     },
   });
+}
+
+/**
+ * Just below the window's bottom edge, under the cursor: the bar stays above pop-up menus, so a
+ * menu opened over it would have its first entries hidden under it.
+ */
+function belowWindow(window: BrowserWindow): { x: number; y: number } {
+  const content = window.getContentBounds();
+  const cursor = screen.getCursorScreenPoint().x - content.x;
+  return { x: Math.min(Math.max(cursor, 0), content.width), y: content.height };
 }

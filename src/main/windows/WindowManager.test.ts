@@ -1,6 +1,6 @@
 // The window manager on the host's real Chromium windows.
 import { BrowserWindow } from 'electron';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closedOf, pageOf, useHostWindows } from '../../../host/testing/inProcess';
 import { ShellMessage } from '../../shared/messages';
 import { WindowKind } from '../../shared/windowTable';
@@ -166,3 +166,31 @@ describe('WindowManager', () => {
     expect(bar.isAlwaysOnTop()).toBe(false);
   });
 });
+
+describe('WindowManager on two displays', () => {
+  // macOS: the primary display under its menu bar, a second one to its left, lower down.
+  beforeEach(() => {
+    process.env.HOST_WORK_AREA = '1440x900/1440x875@0,25;1920x1080@-1920,200/1920x1040@-1920,200';
+  });
+  afterEach(() => {
+    delete process.env.HOST_WORK_AREA;
+  });
+
+  it('opens the summary window on the display that holds the bar, inside its work area', async () => {
+    const { bar, manager } = await barWithManager();
+    bar.setPosition(-1800, 300);
+    await manager.toggleSummaryWindow();
+    expect(manager.summaryWindow!.getPosition()).toEqual([-1800, 200]);
+  });
+
+  it.each([
+    ['on the second display: kept', { x: -1000, y: 600 }, [-1000, 600]],
+    ['on no display any more: the bar is centred', { x: 3000, y: 300 }, [589, 439]],
+    ['mostly off the primary display: the bar is centred', { x: 1320, y: 400 }, [589, 439]],
+  ])('places the signed-in bar at its stored place %s', async (_, stored, expected) => {
+    const { bar, manager } = await barWithManager();
+    manager.showSignedInBar(stored);
+    expect(bar.getPosition()).toEqual(expected);
+  });
+});
+

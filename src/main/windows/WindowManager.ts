@@ -1,6 +1,6 @@
 // Owns the bar and every secondary window: which are reused (the window table says), where the
 // summary window goes, and what the bar does when the doctor signs in.
-import { BrowserWindow, screen } from 'electron';
+import { BrowserWindow } from 'electron';
 import type { WindowPosition, WindowSizeRequest } from '../../shared/types';
 import {
   WINDOW_TABLE,
@@ -11,6 +11,7 @@ import {
 import { reportError } from '../errorReporting/reportError';
 import { moveBarByShell, setBarSignedIn } from './barMoves';
 import { createWindow } from './createWindow';
+import { liesOnADisplay, workAreaAround } from './displays';
 import { startLoading } from './loadPage';
 import { pageUrl } from './pages';
 import { createSummaryWindow } from './summaryWindow';
@@ -93,12 +94,14 @@ export class WindowManager {
     if (first?.isVisible()) first.hide();
   }
 
-  /** The signed-in bar: its content 263 × 47, at the stored position or else centred. */
+  /** The signed-in bar: its content 263 × 47, at the stored position while that is on a display, or else centred. */
   showSignedInBar(position: WindowPosition | undefined): void {
     const bar = this.mainWindow;
     moveBarByShell(bar, () => {
       bar.setContentSize(ZARVEL_BUTTON_WINDOW_WIDTH, ZARVEL_BUTTON_WINDOW_HEIGHT);
-      if (position && Number.isFinite(position.x) && Number.isFinite(position.y)) bar.setPosition(position.x, position.y);
+      const [width = 0, height = 0] = bar.getSize();
+      const stored = position && Number.isFinite(position.x) && Number.isFinite(position.y) ? { ...position, width, height } : undefined;
+      if (stored && liesOnADisplay(stored)) bar.setPosition(stored.x, stored.y);
       else bar.center();
     });
     setBarSignedIn(bar, true);
@@ -140,13 +143,9 @@ export class WindowManager {
   setSummaryWindowPosition(): void {
     const win = this.summaryWindow;
     if (!alive(win) || !alive(this.mainWindow)) return;
-    const [bx = 0, by = 0] = this.mainWindow.getPosition();
+    const bar = this.mainWindow.getBounds();
     const [width = 0, height = 0] = win.getSize();
-    const { x, y } = summaryWindowPosition(
-      screen.getPrimaryDisplay().workArea.width,
-      { x: bx, y: by },
-      { width, height },
-    );
+    const { x, y } = summaryWindowPosition(workAreaAround(bar), bar, { width, height });
     win.setPosition(x, y);
   }
 

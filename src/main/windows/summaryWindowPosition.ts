@@ -1,20 +1,25 @@
+import type { Rectangle } from 'electron';
 import type { WindowPosition } from '../../shared/types';
 
 /** Bottom edge of the summary window this far above the bar's top edge. */
 export const SUMMARY_WINDOW_GAP = 40;
 
 /**
- * Above the bar, kept inside the primary work area's width and below its top. Only the width
- * counts: the summary window may cover the bar when the bar sits near the top.
+ * Above the bar, kept inside the work area of the display that holds the bar. A window wider or
+ * taller than the work area keeps its right, or its top, edge inside. With the bar near the top
+ * the summary window may cover it.
  */
 export function summaryWindowPosition(
-  workAreaWidth: number,
+  workArea: Rectangle,
   bar: WindowPosition,
   summary: { width: number; height: number },
 ): WindowPosition {
+  const right = workArea.x + workArea.width;
+  const bottom = workArea.y + workArea.height;
   let x = bar.x;
-  if (bar.x + summary.width > workAreaWidth) x = workAreaWidth - summary.width;
-  else if (bar.x < 0) x = 0;
-  const y = Math.max(0, bar.y - summary.height - SUMMARY_WINDOW_GAP);
+  if (bar.x + summary.width > right) x = right - summary.width;
+  else if (bar.x < workArea.x) x = workArea.x;
+  const above = bar.y - summary.height - SUMMARY_WINDOW_GAP;
+  const y = Math.max(workArea.y, Math.min(above, bottom - summary.height));
   return { x, y };
 }
