@@ -67,6 +67,7 @@ export interface HostWindowState {
   relativeLevel: number;
   options: BrowserWindowConstructorOptions;
   targetId: string | undefined;
+  devToolsOpened: boolean;
   /** macOS's close, minimise and zoom buttons, in window coordinates; null where the window has none. */
   windowButtons: WindowButtons | null;
 }
@@ -446,6 +447,7 @@ export class BrowserWindow extends EventEmitter {
       relativeLevel: this.#relativeLevel,
       options: this.#options,
       targetId: this.#targetId,
+      devToolsOpened: this.webContents.isDevToolsOpened(),
       windowButtons: this.#windowButtons(),
     };
   }

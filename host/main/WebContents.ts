@@ -107,6 +107,7 @@ export class WebContents extends EventEmitter {
   #destroyed = false;
   #url = '';
   #loading = false;
+  #devToolsOpened = false;
   #ready: Promise<Page>;
   #server: Promise<PageServer>;
   #host: WebContentsHost;
@@ -361,6 +362,28 @@ export class WebContents extends EventEmitter {
 
   isDestroyed(): boolean {
     return this.#destroyed;
+  }
+
+  // DevTools are state only: the host shows none.
+  openDevTools(): void {
+    if (this.#destroyed || this.#devToolsOpened) return;
+    this.#devToolsOpened = true;
+    this.emit('devtools-opened');
+  }
+
+  closeDevTools(): void {
+    if (!this.#devToolsOpened) return;
+    this.#devToolsOpened = false;
+    this.emit('devtools-closed');
+  }
+
+  isDevToolsOpened(): boolean {
+    return this.#devToolsOpened;
+  }
+
+  toggleDevTools(): void {
+    if (this.#devToolsOpened) this.closeDevTools();
+    else this.openDevTools();
   }
 
   /** The Playwright page behind this webContents (host use only). */

@@ -3,6 +3,7 @@
 import { EventEmitter } from 'node:events';
 import os from 'node:os';
 import path from 'node:path';
+import { setDefaultApplicationMenu } from './applicationMenu';
 import { BrowserWindow } from './BrowserWindow';
 import { chromiumStarted, closeChromium, onChromiumGone } from './chromium';
 import { hostSettings } from './hostSettings';
@@ -58,6 +59,7 @@ class App extends EventEmitter {
       setImmediate(() => {
         this.#ready = true;
         markAppReady();
+        setDefaultApplicationMenu();
         this.emit('will-finish-launching');
         this.emit('ready', {}, {});
         resolve();

@@ -1,7 +1,9 @@
 // The test launcher's channel into a running host: read window and app state, and act as the
-// person at the screen would (drag, close, minimise, activate, answer a box, choose from a menu).
+// person at the screen would (drag, close, minimise, activate, press a shortcut, answer a box,
+// choose from a menu).
 // Only when the launcher started us.
 import { app } from './app';
+import { pressShortcut } from './applicationMenu';
 import { BrowserWindow } from './BrowserWindow';
 import { chromiumStarted, getChromium } from './chromium';
 import { clipboard } from './clipboard';
@@ -46,6 +48,7 @@ const commands: Record<string, (args: Record<string, unknown> | undefined) => un
   app: () => app.hostState(),
   cdp: async () => (chromiumStarted() ? (await getChromium()).cdpUrl : null),
   move: (args) => windowOf(args).userMove(Number(args?.x), Number(args?.y)),
+  pressShortcut: (args) => pressShortcut(windowOf(args), text(args, 'accelerator')),
   close: (args) => windowOf(args).close(),
   minimize: (args) => windowOf(args).minimize(),
   focus: (args) => windowOf(args).focus(),

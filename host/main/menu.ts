@@ -1,9 +1,10 @@
-// Electron's Menu and MenuItem, as far as pop-up menus go: the pop-up is a host page listing the
-// items. The host has no menu bar, performs no roles and opens no submenus.
+// Electron's Menu and MenuItem. A pop-up is a host page listing the items; the host has no menu
+// bar and opens no submenus. The application menu's shortcuts are applicationMenu.ts's.
 import { EventEmitter } from 'node:events';
 import { BrowserWindow } from './BrowserWindow';
 import { HostPage, settledBy } from './hostPage';
 import { screen } from './screen';
+import { roleOf } from './menuRoles';
 import type { WebContents } from './WebContents';
 
 export type MenuItemType = 'normal' | 'separator' | 'submenu' | 'checkbox' | 'radio' | 'header' | 'palette';
@@ -25,6 +26,7 @@ export interface MenuItemConstructorOptions {
   sublabel?: string;
   toolTip?: string;
   accelerator?: string;
+  registerAccelerator?: boolean;
   icon?: unknown;
   enabled?: boolean;
   visible?: boolean;
@@ -78,10 +80,12 @@ interface OpenPopup {
 
 const TYPES: readonly MenuItemType[] = ['normal', 'separator', 'submenu', 'checkbox', 'radio', 'header', 'palette'];
 const MENU_WIDTH = 240;
-const KNOWN_OPTIONS = new Set(['click', 'role', 'type', 'label', 'sublabel', 'toolTip', 'accelerator', 'icon', 'enabled', 'visible', 'checked', 'submenu', 'id']);
+const KNOWN_OPTIONS = new Set(['click', 'role', 'type', 'label', 'sublabel', 'toolTip', 'accelerator', 'registerAccelerator', 'icon', 'enabled', 'visible', 'checked', 'submenu', 'id']);
 
 let nextCommandId = 1;
 let applicationMenu: Menu | null = null;
+/** Setting none (null) counts too: it keeps Electron's default menu away. */
+let applicationMenuSet = false;
 const popups = new Map<number, OpenPopup>();
 
 const NO_MODIFIERS: MenuClickEvent = { shiftKey: false, ctrlKey: false, altKey: false, metaKey: false, triggeredByAccelerator: false };
@@ -92,6 +96,8 @@ export class MenuItem {
   readonly role: string | undefined;
   readonly submenu: Menu | undefined;
   readonly accelerator: string | null;
+  /** Off: on Windows and Linux the accelerator is only shown, and the page gets the key. */
+  readonly registerAccelerator: boolean;
   id: string;
   label: string;
   sublabel: string;
@@ -101,13 +107,17 @@ export class MenuItem {
   visible: boolean;
   checked: boolean;
   menu: Menu | null = null;
-  /** Called as Electron's is: toggles checkbox and radio items, then the template's `click`. */
+  /** Called as Electron's is: toggles checkbox and radio items, then the role or the template's `click`. */
   click: (event?: MenuClickEvent, focusedWindow?: BrowserWindow, focusedWebContents?: WebContents) => void;
+  /** As `click`; resolves once the role's work is done, where the host does it. */
+  readonly hostClick: (event: MenuClickEvent, focusedWindow?: BrowserWindow, focusedWebContents?: WebContents) => Promise<void>;
   [property: string]: unknown;
 
   constructor(options: MenuItemConstructorOptions) {
     if (typeof options !== 'object' || options === null) throw new TypeError('Invalid template for MenuItem: menu item must be an object');
-    const submenu = options.submenu;
+    const role = roleOf(options.role);
+    // A menu role without a submenu of its own gets the platform's.
+    const submenu = options.submenu ?? role?.submenu;
     this.submenu = submenu === undefined || submenu instanceof Menu ? submenu : Menu.buildFromTemplate(submenu);
     const type = options.type ?? (this.submenu ? 'submenu' : 'normal');
     if (!TYPES.includes(type)) throw new TypeError(`Invalid menu item type: ${String(type)}`);
@@ -115,8 +125,9 @@ export class MenuItem {
     this.type = type;
     this.role = options.role;
     this.accelerator = options.accelerator ?? null;
+    this.registerAccelerator = options.registerAccelerator ?? role?.registerAccelerator ?? true;
     this.id = options.id ?? '';
-    this.label = options.label ?? '';
+    this.label = options.label ?? role?.label ?? '';
     this.sublabel = options.sublabel ?? '';
     this.toolTip = options.toolTip ?? '';
     this.icon = options.icon;
@@ -128,16 +139,31 @@ export class MenuItem {
       if (!KNOWN_OPTIONS.has(key)) this[key] = value;
     }
     const onClick = options.click;
-    this.click = (event = NO_MODIFIERS, focusedWindow) => {
+    this.hostClick = (event, focusedWindow, focusedWebContents) => {
       if (this.type === 'checkbox') this.checked = !this.checked;
       if (this.type === 'radio') this.#checkInGroup();
       if (this.role) {
-        // A role stands in for `click`; the host has none of the platform's actions.
-        console.log(`[host] menu role "${this.role}" is not performed on the host`);
-        return;
+        // A role stands in for `click`.
+        const perform = role?.perform;
+        if (!perform) {
+          console.log(`[host] menu role "${this.role}" is not performed on the host`);
+          return Promise.resolve();
+        }
+        return Promise.resolve(perform(focusedWindow, focusedWebContents ?? focusedWindow?.webContents));
       }
       onClick?.(this, focusedWindow, event);
+      return Promise.resolve();
     };
+    this.click = (event = NO_MODIFIERS, focusedWindow, focusedWebContents) => {
+      this.hostClick(event, focusedWindow, focusedWebContents).catch((error: Error) => {
+        console.error(`[host] menu role "${String(this.role)}": ${error.message}`);
+      });
+    };
+  }
+
+  /** What the accelerator is, the role's when the item names none. */
+  get effectiveAccelerator(): string | undefined {
+    return this.accelerator ?? roleOf(this.role)?.accelerator;
   }
 
   /** A radio item turns off the other radio items next to it. */
@@ -175,8 +201,9 @@ export class Menu extends EventEmitter {
   }
 
   static setApplicationMenu(menu: Menu | null): void {
-    // The host draws no menu bar; the menu is only kept.
+    // The host draws no menu bar: the menu is kept for its shortcuts.
     applicationMenu = menu;
+    applicationMenuSet = true;
   }
 
   static getApplicationMenu(): Menu | null {
@@ -220,7 +247,7 @@ export class Menu extends EventEmitter {
         type: item.type,
         enabled: item.choosable,
         checked: item.checked,
-        accelerator: item.accelerator ?? '',
+        accelerator: item.effectiveAccelerator ?? '',
       }));
     // In the window's content from its top left, or else at the cursor; fixed as it opens.
     const position =
@@ -277,6 +304,11 @@ export class Menu extends EventEmitter {
       if (open.menu === this && (window === undefined || open.windowId === window.id)) open.dismiss();
     }
   }
+}
+
+/** Whether the app has set an application menu, or none, by now. */
+export function isApplicationMenuSet(): boolean {
+  return applicationMenuSet;
 }
 
 /** Runs inside the menu's page. */

@@ -201,6 +201,14 @@ export class HostApp {
     return this.request('move', { id, x, y });
   }
 
+  /**
+   * Presses `accelerator` ("Control+R", "Command+C") in the window: the application menu's item
+   * for it runs, or else the focused element of the page gets the key.
+   */
+  pressShortcut(id: number, accelerator: string): Promise<void> {
+    return this.request('pressShortcut', { id, accelerator });
+  }
+
   closeWindow(id: number): Promise<void> {
     return this.request('close', { id });
   }

@@ -2,6 +2,7 @@
 // their modules load, before anything below runs; this is the one place that hands them on.
 import { app, BrowserWindow } from 'electron';
 import { readSettings } from '../shared/settings';
+import { setApplicationMenu } from './applicationMenu';
 import { initShellErrorReporting } from './errorReporting/initErrorReporting';
 import { reportError } from './errorReporting/reportError';
 import { registerMessageHandlers } from './hub/registerMessageHandlers';
@@ -59,6 +60,7 @@ function main(): void {
   app.on('activate', () => {
     if (BrowserWindow.getAllWindows().length === 0) startSession();
   });
+  app.once('ready', setApplicationMenu);
   app.on('ready', startSession);
 }
 
