@@ -193,4 +193,3 @@ describe('WindowManager on two displays', () => {
     expect(bar.getPosition()).toEqual(expected);
   });
 });
-
