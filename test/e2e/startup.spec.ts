@@ -201,7 +201,8 @@ test('a store file that cannot be read is kept aside and the app starts with an 
   writeFileSync(path.join(userDataDir, 'config.json'), '{"ACCESS_TOKEN": "abc", broken');
   const app = await start({ userDataDir });
   const page = await app.window(BAR);
-  // The signed-in bar's place is what a drag stores.
+  // The signed-in bar's place is what a drag stores; the page's own sign-in screen comes first.
+  await expect.poll(async () => (await app.state(BAR)).contentSize).toEqual({ width: 500, height: 500 });
   await sendFrom(page, 'LOGGED_IN');
   await expect.poll(async () => (await app.state(BAR)).contentSize).toEqual({ width: 263, height: 47 });
   await app.moveWindow((await app.state(BAR)).id, 10, 20);
