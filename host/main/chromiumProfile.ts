@@ -1,0 +1,53 @@
+// The host's Chromium profile belongs to the app, not to a person browsing: no offer of the
+// browser's own (translation, saving a password, restoring a crashed session) may come up over a
+// page, and nothing typed into a page (an e-mail address, a password) is kept for autofill.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+type Preferences = { [key: string]: unknown };
+
+/** Set before every start; Chromium writes the file back on exit with whatever else it keeps. */
+export const APP_PREFERENCES: Preferences = {
+  translate: { enabled: false },
+  credentials_enable_service: false,
+  credentials_enable_autosignin: false,
+  autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  // A run that was killed counts as ended cleanly: no "restore pages" offer.
+  profile: { password_manager_enabled: false, exit_type: 'Normal', exited_cleanly: true },
+};
+
+// Where Chromium keeps saved passwords and form entries (with their journals): what earlier runs
+// kept there goes.
+const KEPT_ENTRIES = ['Login Data', 'Login Data For Account', 'Web Data'];
+
+const isObject = (value: unknown): value is Preferences => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function merged(current: Preferences, wanted: Preferences): Preferences {
+  const result: Preferences = { ...current };
+  for (const [key, value] of Object.entries(wanted)) {
+    const before = result[key];
+    result[key] = isObject(value) && isObject(before) ? merged(before, value) : value;
+  }
+  return result;
+}
+
+function readPreferences(file: string): Preferences {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    return isObject(parsed) ? parsed : {};
+  } catch {
+    // None yet, or unreadable: Chromium itself would start from nothing.
+    return {};
+  }
+}
+
+/** Prepares the profile folder before Chromium starts on it. */
+export function prepareAppProfile(profile: string): void {
+  const dir = path.join(profile, 'Default');
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, 'Preferences');
+  writeFileSync(file, JSON.stringify(merged(readPreferences(file), APP_PREFERENCES)));
+  for (const name of KEPT_ENTRIES) {
+    for (const entry of [name, `${name}-journal`]) rmSync(path.join(dir, entry), { force: true });
+  }
+}
