@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { prepareAppProfile } from './chromiumProfile';
+import { appFontConfig, prepareAppProfile } from './chromiumProfile';
 import { hostSettings } from './hostSettings';
 import { PageServer } from './pageServer';
 import { userDataDir } from './paths';
@@ -105,8 +105,10 @@ async function launch(): Promise<ChromiumSession> {
   args.push('--use-fake-device-for-media-stream');
   if (settings.fakeAudioFile) args.push(`--use-file-for-fake-audio-capture=${path.resolve(settings.fakeAudioFile)}`);
   if (settings.testControl) args.push('--remote-debugging-port=0');
+  const fontConfig = appFontConfig(profile);
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
+    ...(fontConfig && { env: { ...process.env, FONTCONFIG_FILE: fontConfig } }),
     headless,
     viewport: null,
     colorScheme: settings.colorScheme,
