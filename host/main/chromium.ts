@@ -142,7 +142,7 @@ async function launch(): Promise<ChromiumSession> {
   // Electron grants the microphone to the app's pages unless told otherwise; denied, a page is
   // refused at once, with no prompt.
   if (settings.microphone === 'allow') await context.grantPermissions(['microphone'], { origin: server.origin });
-  else await anchorCdp.send('Browser.setPermission', { permission: { name: 'audioCapture' }, setting: 'denied', origin: server.origin });
+  else await anchorCdp.send('Browser.setPermission', { permission: { name: 'microphone' }, setting: 'denied', origin: server.origin });
   let insets = { width: 0, height: 0 };
   if (!headless) {
     const { windowId, bounds } = (await anchorCdp.send('Browser.getWindowForTarget')) as {

@@ -36,20 +36,28 @@ test.afterAll(() => {
   xvfb?.kill();
 });
 
-test.beforeEach(async () => {
+async function startApp(env: Record<string, string> = {}): Promise<void> {
   server = await startStandInServer();
   server.addUser({ email: EMAIL, password: PASSWORD });
   userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-headed-'));
   app = await launchApp({
     userDataDir,
-    env: { DISPLAY: display, HOST_HEADLESS: 'off', HOST_WORK_AREA: '1280x720', API_URL: server.apiUrl, STT_URL: server.speechUrl },
+    env: { DISPLAY: display, HOST_HEADLESS: 'off', HOST_WORK_AREA: '1280x720', API_URL: server.apiUrl, STT_URL: server.speechUrl, ...env },
   });
-});
+}
 test.afterEach(async () => {
-  await app.close();
-  await server.close();
+  await app?.close();
+  await server?.close();
   rmSync(userDataDir, { recursive: true, force: true });
 });
+
+async function signIn(bar: Page): Promise<void> {
+  await expect.poll(async () => (await app.state(BAR)).contentSize).toEqual({ width: 500, height: 500 });
+  await bar.getByLabel('이메일').fill(EMAIL);
+  await bar.getByLabel('패스워드').fill(PASSWORD);
+  await bar.getByRole('button', { name: '로그인' }).click();
+  await expect.poll(async () => (await app.state(BAR)).contentSize).toEqual({ width: 263, height: 47 });
+}
 
 /** The window around the page, less the page, and the page itself. */
 const frameOf = (page: Page) =>
@@ -67,19 +75,25 @@ function filesHolding(dir: string, text: string): string[] {
 }
 
 test('the bar is an app window of its content size, framed by a title bar at most, and the profile keeps nothing typed', async () => {
+  await startApp();
   const bar = await app.window(BAR);
-  await expect.poll(async () => (await app.state(BAR)).contentSize).toEqual({ width: 500, height: 500 });
   await expect.poll(() => frameOf(bar).then((f) => f.content)).toEqual({ width: 500, height: 500 });
-  const signIn = await frameOf(bar);
-  expect(signIn.frame.width).toBe(0);
-  expect(signIn.frame.height).toBeLessThanOrEqual(TITLE_BAR_HEIGHT);
+  const signInFrame = (await frameOf(bar)).frame;
+  expect(signInFrame.width).toBe(0);
+  expect(signInFrame.height).toBeLessThanOrEqual(TITLE_BAR_HEIGHT);
 
-  await bar.getByLabel('이메일').fill(EMAIL);
-  await bar.getByLabel('패스워드').fill(PASSWORD);
-  await bar.getByRole('button', { name: '로그인' }).click();
-  await expect.poll(async () => (await app.state(BAR)).contentSize).toEqual({ width: 263, height: 47 });
-  await expect.poll(() => frameOf(bar)).toEqual({ ...signIn, content: { width: 263, height: 47 } });
+  await signIn(bar);
+  await expect.poll(() => frameOf(bar)).toEqual({ frame: signInFrame, content: { width: 263, height: 47 } });
 
   await app.close();
   expect(filesHolding(path.join(userDataDir, 'host-chromium'), EMAIL)).toEqual([]);
+});
+
+test('a denied microphone refuses the bar at once, with no question on the screen', async () => {
+  await startApp({ HOST_MICROPHONE: 'deny' });
+  const bar = await app.window(BAR);
+  await signIn(bar);
+  await bar.getByRole('button', { name: '녹음 시작' }).click();
+  await expect.poll(async () => (await app.notifications()).map((n) => n.title)).toContain('마로키를 시작할 수 없습니다.');
+  await expect(bar.getByRole('button', { name: '녹음 시작' })).toBeVisible();
 });
