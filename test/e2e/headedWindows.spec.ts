@@ -97,3 +97,16 @@ test('a denied microphone refuses the bar at once, with no question on the scree
   await expect.poll(async () => (await app.notifications()).map((n) => n.title)).toContain('마로키를 시작할 수 없습니다.');
   await expect(bar.getByRole('button', { name: '녹음 시작' })).toBeVisible();
 });
+
+test('a window the app hides leaves the screen, which may have no window manager to take it away', async () => {
+  await startApp();
+  const bar = await app.window(BAR);
+  await signIn(bar);
+  await app.window({ title: '튜토리얼' });
+  // A recording's start hides the first window other than the bar: the tutorial.
+  await bar.getByRole('button', { name: '녹음 시작' }).click();
+  await expect.poll(async () => (await app.windows()).find((w) => w.title === '튜토리얼' && !w.visible)).toBeTruthy();
+  const hidden = (await app.windows()).find((w) => w.title === '튜토리얼' && !w.visible)!;
+  const hiddenPage = await app.pageOf(hidden);
+  await expect.poll(() => hiddenPage.evaluate(() => screenX + innerWidth)).toBeLessThanOrEqual(0);
+});
