@@ -59,7 +59,7 @@ const SCREENS: Record<string, () => Promise<void> | void> = {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '녹음 시작' })));
   },
   'sign-up': () => onRoute(RoutePath.Register, <RegisterPage />),
-  'template form': () => render(<TemplateCard />),
+  'template form': () => void render(<TemplateCard />),
   // Every page starts the same way; the tutorial's start has neither error reporting nor a cache.
   'any page': () => {
     document.body.innerHTML = '<div id="root"></div>';
