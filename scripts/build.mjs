@@ -1,5 +1,6 @@
 // One build for everything: the pages, the shell (for Electron and for the host), and the preload
-// (for both). Electron loads dist/main/index.cjs; the host runs dist/main/host.cjs.
+// (for both). Electron loads dist/main/index.cjs; the host runs dist/main/host.cjs. `npm start`
+// builds the same into a folder of its own, so that it never replaces the build the tests use.
 import { builtinModules } from 'node:module';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +19,7 @@ const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}
 const PRELOADS = { page: r('src/preload/index.ts'), supportChat: r('src/preload/supportChat.ts') };
 
 // The shell runs on Node: bundle its libraries, keep electron and Node's own modules outside.
-function shellConfig({ entry, fileName, alias = {}, external = ['electron'], platform = 'electron' }) {
+function shellConfig({ entry, fileName, outDir, alias = {}, external = ['electron'], platform = 'electron' }) {
   return {
     configFile: false,
     root,
@@ -28,7 +29,7 @@ function shellConfig({ entry, fileName, alias = {}, external = ['electron'], pla
     ssr: { noExternal: true, external },
     build: {
       ssr: entry,
-      outDir: r('dist/main'),
+      outDir,
       emptyOutDir: false,
       target: 'node20',
       sourcemap: true,
@@ -41,20 +42,23 @@ function shellConfig({ entry, fileName, alias = {}, external = ['electron'], pla
   };
 }
 
-// The stand-in server as a command (npm run stand-in): test support, never part of the app's build.
-function standInConfig() {
-  const config = shellConfig({ entry: r('test/support/standInCli.ts'), fileName: 'stand-in.cjs', external: [] });
-  return { ...config, build: { ...config.build, outDir: r('dist') } };
+/**
+ * The stand-in server as one file beside a build, never inside it: test support, not the app. The
+ * command of `npm run stand-in` by default; `npm start` loads its module.
+ */
+export async function buildStandIn({ entry = r('test/support/standInCli.ts'), outDir = r('dist') } = {}) {
+  await build(shellConfig({ entry, fileName: 'stand-in.cjs', outDir, external: [] }));
+  return path.join(outDir, 'stand-in.cjs');
 }
 
-function preloadConfig({ entry, fileName, format, alias = {} }) {
+function preloadConfig({ entry, fileName, format, outDir, alias = {} }) {
   return {
     configFile: false,
     root,
     logLevel: 'warn',
     resolve: { alias },
     build: {
-      outDir: r('dist/preload'),
+      outDir,
       emptyOutDir: false,
       target: 'chrome120',
       sourcemap: 'inline',
@@ -65,7 +69,7 @@ function preloadConfig({ entry, fileName, format, alias = {} }) {
   };
 }
 
-const rendererConfig = ({ forTests }) => ({
+const rendererConfig = ({ forTests, outDir }) => ({
   configFile: false,
   root: r('src/renderer'),
   base: './',
@@ -74,7 +78,7 @@ const rendererConfig = ({ forTests }) => ({
   // postcss.config.js beside package.json: the style build with tailwind.config.ts.
   css: { postcss: root },
   build: {
-    outDir: r('dist/renderer'),
+    outDir,
     emptyOutDir: false,
     target: 'chrome120',
     sourcemap: true,
@@ -87,8 +91,8 @@ const rendererConfig = ({ forTests }) => ({
 
 // Test-only pages (test/harness/<name>/index.html) that drive page modules in a real window; they
 // are built into dist/renderer/__harness__ for test runs only and never ship.
-function harnessConfig() {
-  const pagesConfig = rendererConfig({ forTests: true });
+function harnessConfig(outDir) {
+  const pagesConfig = rendererConfig({ forTests: true, outDir });
   const root = r('test/harness');
   const pages = existsSync(root)
     ? readdirSync(root).filter((name) => existsSync(path.join(root, name, 'index.html')))
@@ -99,36 +103,42 @@ function harnessConfig() {
     root,
     build: {
       ...pagesConfig.build,
-      outDir: r('dist/renderer/__harness__'),
+      outDir: path.join(outDir, '__harness__'),
       rolldownOptions: { input: Object.fromEntries(pages.map((name) => [name, path.join(root, name, 'index.html')])) },
     },
   };
 }
 
-/** `harness`: a build for tests, with the test pages, whose pages may also talk to loopback. */
-export async function buildAll({ harness = false } = {}) {
-  rmSync(r('dist'), { recursive: true, force: true });
-  const harnessBuild = harness ? harnessConfig() : undefined;
+/**
+ * `harness`: a build for tests, with the test pages, whose pages may also talk to loopback.
+ * `outDir`: the folder it replaces, dist/ unless told.
+ */
+export async function buildAll({ harness = false, outDir = r('dist') } = {}) {
+  rmSync(outDir, { recursive: true, force: true });
+  const [pages, shell, preloads] = ['renderer', 'main', 'preload'].map((folder) => path.join(outDir, folder));
+  const harnessBuild = harness ? harnessConfig(pages) : undefined;
   await Promise.all([
     ...(harnessBuild ? [build(harnessBuild)] : []),
-    build(rendererConfig({ forTests: harness })),
-    build(shellConfig({ entry: r('src/main/index.ts'), fileName: 'index.cjs' })),
+    build(rendererConfig({ forTests: harness, outDir: pages })),
+    build(shellConfig({ entry: r('src/main/index.ts'), fileName: 'index.cjs', outDir: shell })),
     build(
       shellConfig({
         entry: r('host/main/entry.ts'),
         fileName: 'host.cjs',
+        outDir: shell,
         alias: HOST_ALIASES,
         external: ['playwright-core'],
         platform: 'host',
       }),
     ),
     ...Object.entries(PRELOADS).flatMap(([bridge, entry]) => [
-      build(preloadConfig({ entry, fileName: `${bridge}.${PRELOAD_SUFFIX.electron}`, format: 'cjs' })),
+      build(preloadConfig({ entry, fileName: `${bridge}.${PRELOAD_SUFFIX.electron}`, format: 'cjs', outDir: preloads })),
       build(
         preloadConfig({
           entry,
           fileName: `${bridge}.${PRELOAD_SUFFIX.host}`,
           format: 'iife',
+          outDir: preloads,
           alias: { electron: r('host/renderer/index.ts') },
         }),
       ),
@@ -140,7 +150,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const started = Date.now();
   if (process.argv.includes('--stand-in')) {
     // Alone, and without clearing dist/: the app's build stays as it is.
-    await build(standInConfig());
+    await buildStandIn();
     console.log(`built dist/stand-in.cjs in ${Date.now() - started} ms`);
   } else {
     await buildAll({ harness: process.argv.includes('--harness') });

@@ -2,7 +2,7 @@
 // the window's state lives here and is applied to Chromium in order, behind the calls. Headless,
 // position and frame exist only as this state and the page gets the content size as its viewport.
 import { EventEmitter } from 'node:events';
-import { getChromium, type WindowTarget } from './chromium';
+import { getChromium, OFF_SCREEN, type WindowTarget } from './chromium';
 import { isAppReady, windowEvents } from './lifecycle';
 import { screen, type Rectangle } from './screen';
 import { WebContents, type LoadFileOptions } from './WebContents';
@@ -553,6 +553,8 @@ export class BrowserWindow extends EventEmitter {
         const { windowId } = (await target.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
         if (minimized !== this.#applied.minimized) {
           this.#applied.minimized = minimized;
+          // Without a window manager (Xvfb) a minimised window stays in view: it leaves the screen too.
+          if (minimized) await target.cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: OFF_SCREEN, top: OFF_SCREEN } });
           await target.cdp.send('Browser.setWindowBounds', {
             windowId,
             bounds: { windowState: minimized ? 'minimized' : 'normal' },

@@ -3,6 +3,7 @@
 import { EventEmitter } from 'node:events';
 import os from 'node:os';
 import path from 'node:path';
+import { showAboutBox, type AboutPanelOptions } from './aboutPanel';
 import { setDefaultApplicationMenu } from './applicationMenu';
 import { BrowserWindow } from './BrowserWindow';
 import { chromiumStarted, closeChromium, onChromiumGone } from './chromium';
@@ -13,16 +14,7 @@ import { packageInfo } from './packageInfo';
 import { userDataDir } from './paths';
 import { SingleInstanceLock } from './singleInstance';
 
-export interface AboutPanelOptions {
-  applicationName?: string;
-  applicationVersion?: string;
-  copyright?: string;
-  version?: string;
-  credits?: string;
-  authors?: string[];
-  website?: string;
-  iconPath?: string;
-}
+export type { AboutPanelOptions };
 
 interface QuitEvent {
   defaultPrevented: boolean;
@@ -150,8 +142,7 @@ class App extends EventEmitter {
 
   showAboutPanel(): void {
     this.#aboutShown += 1;
-    const about = this.#aboutPanel;
-    console.log(`[host] about: ${about.applicationName ?? this.#name} ${about.applicationVersion ?? this.getVersion()}`);
+    showAboutBox(this.#aboutPanel, { name: this.#name, version: this.getVersion() });
   }
 
   requestSingleInstanceLock(additionalData?: Record<string, unknown>): boolean {

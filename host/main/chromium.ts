@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { appFontConfig, prepareAppProfile } from './chromiumProfile';
 import { hostSettings } from './hostSettings';
 import { PageServer } from './pageServer';
 import { userDataDir } from './paths';
@@ -25,6 +26,14 @@ export interface ChromiumSession {
   insets: { width: number; height: number };
   createTarget(): Promise<WindowTarget>;
 }
+
+// Chromium's first window, the host's own, is an app window: the windows it opens are app pop-ups,
+// which have no tab strip, address bar or toolbar, only the page at the size they are given.
+const ANCHOR_URL = 'data:text/html,<title>host</title>';
+// A new window's first address names it, so that it is told apart from the others opened at once.
+const WINDOW_MARK = 'host-window-';
+// Where the host's own window waits: out of the screen, since a window manager may be missing.
+export const OFF_SCREEN = -32000;
 
 let starting: Promise<ChromiumSession> | undefined;
 let current: ChromiumSession | undefined;
@@ -78,7 +87,12 @@ async function launch(): Promise<ChromiumSession> {
   const server = new PageServer(settings.port);
   await server.start();
   const profile = path.join(userDataDir(), 'host-chromium');
+  prepareAppProfile(profile);
   const args = [
+    `--app=${ANCHOR_URL}`,
+    // No warning bar over a page about the automation library's --no-sandbox, no crash bubble.
+    '--test-type',
+    '--hide-crash-restore-bubble',
     '--no-first-run',
     '--disable-background-networking',
     '--disable-component-update',
@@ -91,47 +105,56 @@ async function launch(): Promise<ChromiumSession> {
   args.push('--use-fake-device-for-media-stream');
   if (settings.fakeAudioFile) args.push(`--use-file-for-fake-audio-capture=${path.resolve(settings.fakeAudioFile)}`);
   if (settings.testControl) args.push('--remote-debugging-port=0');
+  const fontConfig = appFontConfig(profile);
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
+    ...(fontConfig && { env: { ...process.env, FONTCONFIG_FILE: fontConfig } }),
     headless,
     viewport: null,
     colorScheme: settings.colorScheme,
     args,
   });
-  // Electron grants the microphone to the app's pages unless told otherwise.
-  if (settings.microphone === 'allow') await context.grantPermissions(['microphone'], { origin: server.origin });
 
   const targets = new Map<string, { promise: Promise<WindowTarget>; resolve: (t: WindowTarget) => void }>();
-  const slot = (targetId: string) => {
-    let entry = targets.get(targetId);
+  const slot = (mark: string) => {
+    let entry = targets.get(mark);
     if (!entry) {
       let resolve!: (t: WindowTarget) => void;
       const promise = new Promise<WindowTarget>((r) => (resolve = r));
       entry = { promise, resolve };
-      targets.set(targetId, entry);
+      targets.set(mark, entry);
     }
     return entry;
   };
   context.on('page', (page) => {
+    const mark = URL.canParse(page.url()) ? new URL(page.url()).hash.slice(1) : '';
+    if (!mark.startsWith(WINDOW_MARK)) return;
     void (async () => {
       const cdp = await context.newCDPSession(page);
       const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
-      slot(targetInfo.targetId).resolve({ page, cdp, targetId: targetInfo.targetId });
+      slot(mark).resolve({ page, cdp, targetId: targetInfo.targetId });
     })().catch(() => undefined);
   });
 
-  // The page Chromium opens with the profile stays as the host's own; windows are new targets.
+  // The page Chromium opens with the profile stays as the host's own; windows are its pop-ups.
   const anchor = context.pages()[0] ?? (await context.newPage());
   const anchorCdp = await context.newCDPSession(anchor);
+  // Electron grants the microphone to the app's pages unless told otherwise; denied, a page is
+  // refused at once, with no prompt.
+  if (settings.microphone === 'allow') await context.grantPermissions(['microphone'], { origin: server.origin });
+  else await anchorCdp.send('Browser.setPermission', { permission: { name: 'microphone' }, setting: 'denied', origin: server.origin });
   let insets = { width: 0, height: 0 };
   if (!headless) {
-    const { bounds } = (await anchorCdp.send('Browser.getWindowForTarget')) as {
+    const { windowId, bounds } = (await anchorCdp.send('Browser.getWindowForTarget')) as {
       windowId: number;
       bounds: { width: number; height: number };
     };
     const inner = await anchor.evaluate(() => ({ width: innerWidth, height: innerHeight }));
     insets = { width: Math.max(0, bounds.width - inner.width), height: Math.max(0, bounds.height - inner.height) };
+    await anchorCdp.send('Browser.setWindowBounds', { windowId, bounds: { left: OFF_SCREEN, top: OFF_SCREEN } });
+    await anchorCdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
   }
+  let windowCount = 0;
 
   const session: ChromiumSession = {
     context,
@@ -140,11 +163,11 @@ async function launch(): Promise<ChromiumSession> {
     cdpUrl: settings.testControl ? await readDevToolsAddress(profile) : undefined,
     insets,
     async createTarget() {
-      const { targetId } = (await anchorCdp.send('Target.createTarget', { url: 'about:blank', newWindow: true })) as {
-        targetId: string;
-      };
-      const target = await slot(targetId).promise;
-      targets.delete(targetId);
+      const mark = `${WINDOW_MARK}${++windowCount}`;
+      const opened = slot(mark).promise;
+      await anchor.evaluate((url) => void window.open(url, '_blank', 'popup,noopener,width=100,height=100'), `about:blank#${mark}`);
+      const target = await opened;
+      targets.delete(mark);
       return target;
     },
   };

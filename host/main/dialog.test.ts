@@ -48,6 +48,26 @@ describe('dialog.showMessageBox', () => {
     await expect(answer).resolves.toEqual({ response, checkboxChecked: false });
   });
 
+  it('breaks a long Korean message over lines between its words only', async () => {
+    const message = Array.from({ length: 12 }, () => '음성 입력이 없습니다. 음성 인식을 중지하시겠습니까?').join(' ');
+    void dialog.showMessageBox({ message, buttons: ['예', '아니요'] });
+    const page = await messageBoxPage();
+    const lines = await page.locator('#message').evaluate((element) => {
+      const text = element.firstChild!;
+      const lineTops = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(text, from);
+        range.setEnd(text, to);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      };
+      const words = [...(text.textContent ?? '').matchAll(/\S+/g)];
+      return { all: lineTops(0, text.textContent!.length), split: words.filter((w) => lineTops(w.index, w.index + w[0].length) > 1).length };
+    });
+    expect(lines.all).toBeGreaterThan(2);
+    expect(lines.split).toBe(0);
+    await dismissMessageBox();
+  });
+
   it('answers the cancel button when its window is closed, and when the signal aborts', async () => {
     const closing = dialog.showMessageBox({ message: 'a', buttons: ['OK', 'Cancel'] });
     await (await messageBoxPage()).close();

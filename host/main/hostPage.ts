@@ -21,17 +21,21 @@ export interface HostPageOptions<T> {
   onClosed: () => void;
 }
 
+// A plain box or menu of the system: its font and colours, the browser's own buttons, and Korean
+// broken between words.
 const STYLE = `
-  :root { color-scheme: light dark; font: 13px system-ui, sans-serif; }
-  body { margin: 0; }
+  :root { color-scheme: light dark; font: 13px system-ui, sans-serif; background: Canvas; color: CanvasText; }
+  body { margin: 0; cursor: default; user-select: none; word-break: keep-all; overflow-wrap: break-word; }
   main { padding: 16px; display: flex; flex-direction: column; gap: 8px; }
   h1 { font-size: 14px; margin: 0; }
-  p { margin: 0; white-space: pre-wrap; overflow-wrap: anywhere; }
+  p { margin: 0; white-space: pre-wrap; }
   .detail { opacity: 0.75; }
   .buttons { display: flex; justify-content: flex-end; gap: 8px; margin-top: 8px; }
-  [role="menu"] { display: flex; flex-direction: column; padding: 4px 0; }
-  [role="menu"] button { display: flex; gap: 16px; text-align: left; border: 0; background: none; padding: 6px 12px; font: inherit; }
-  [role="menu"] button:not(:disabled):hover, [role="menu"] button:focus { background: Highlight; color: HighlightText; }
+  .buttons button { min-width: 80px; padding: 4px 12px; font: inherit; }
+  [role="menu"] { display: flex; flex-direction: column; padding: 4px 0; box-sizing: border-box; border: 1px solid GrayText; }
+  [role="menu"] button { display: flex; gap: 16px; text-align: left; border: 0; background: none; color: inherit; padding: 6px 12px; font: inherit; }
+  [role="menu"] button:disabled { color: GrayText; }
+  [role="menu"] button:not(:disabled):hover, [role="menu"] button:focus { background: Highlight; color: HighlightText; outline: none; }
   [role="menu"] .label { flex: 1; }
   [role="menu"] .accelerator { opacity: 0.6; }
   [role="menu"] hr { width: 100%; border: 0; border-top: 1px solid GrayText; margin: 4px 0; }

@@ -168,9 +168,9 @@ export class HostApp {
         try {
           const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
           if (targetInfo.targetId === state.targetId) {
-            // Until its first load commits, the page is still the blank one of the new target.
-            if (state.url && state.url !== 'about:blank') {
-              await page.waitForURL((url) => url.href !== 'about:blank', { timeout: Math.max(1, deadline - Date.now()) });
+            // Until its first load commits, the page is still the blank one of the new window.
+            if (state.url && !state.url.startsWith('about:blank')) {
+              await page.waitForURL((url) => url.protocol !== 'about:', { timeout: Math.max(1, deadline - Date.now()) });
             }
             await page.waitForLoadState('load');
             return page;

@@ -149,6 +149,41 @@ describe('precedence', () => {
   });
 });
 
+describe('Korean line breaks', () => {
+  const TEXT = '원하는 요약문을 위해 과거 환자와의 대화 내용을 입력해주세요.';
+
+  /** The words of the element's text that its lines cut in two. */
+  function splitWords(element: Element): string[] {
+    const text = element.firstChild;
+    if (!text || text.nodeType !== Node.TEXT_NODE) throw new Error('no text of its own');
+    const split: string[] = [];
+    let start = 0;
+    for (const word of (text.textContent ?? '').split(' ')) {
+      const range = document.createRange();
+      range.setStart(text, start);
+      range.setEnd(text, start + word.length);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      if (lines.size > 1) split.push(word);
+      start += word.length + 1;
+    }
+    return split;
+  }
+
+  it.each([
+    { where: 'a tooltip', className: 'tooltip__content text-sm' },
+    { where: 'text no screen styles', className: 'text-sm' },
+  ])('fall between words in $where, over several lines', ({ className }) => {
+    render(
+      <div data-testid="text" className={className} style={{ width: 110 }}>
+        {TEXT}
+      </div>,
+    );
+    const element = document.querySelector('[data-testid="text"]')!;
+    expect(element.getBoundingClientRect().height).toBeGreaterThan(40);
+    expect(splitWords(element)).toEqual([]);
+  });
+});
+
 describe('dialog', () => {
   it.each([
     { name: 'feedback', className: 'alert_dialog__content', widthShare: 0.9 },

@@ -288,6 +288,12 @@ test('the menu has its six items below the bar, and tells the asking page when i
   await expect.poll(seen).toEqual(['APP_MENU_CLOSED']);
   await openFromMenu('앱 정보');
   await expect.poll(async () => (await app.appState()).aboutShown).toBe(1);
+  // The About panel is a box of its own with the facts the shell set.
+  const { productName, version } = JSON.parse(readFileSync(path.resolve('package.json'), 'utf8')) as Record<string, string>;
+  await expect.poll(() => app.dialogs()).toEqual([
+    expect.objectContaining({ message: `${productName} ${version}`, detail: '톨베인\nhttps://www.tolvane.example' }),
+  ]);
+  await app.dismissDialog();
   await expect.poll(seen).toEqual(['APP_MENU_CLOSED', 'APP_MENU_CLOSED']);
   await openFromMenu('종료');
   expect(await app.waitForExit()).toEqual({ code: 0, signal: null });

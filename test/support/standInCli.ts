@@ -1,10 +1,5 @@
-// `npm run stand-in`: the stand-in server on this machine with a demo account, so the app can be
-// tried by hand against it. Local test data only: the demo credentials and the codes of its fake
-// mail are printed on purpose.
-import { startStandInServer } from './standInServer';
-
-const DEMO = { email: 'demo@tolvane.test', password: 'demo-password' } as const;
-const TEMPORARY = { email: 'temporary@tolvane.test', password: 'temporary-password' } as const;
+// `npm run stand-in`: the demo stand-in server alone, so the app can be started against it by hand.
+import { accountLine, DEMO_ACCOUNT, demoSettings, startDemoStandIn, TEMPORARY_ACCOUNT } from './demoStandIn';
 
 function port(argv: readonly string[], env: NodeJS.ProcessEnv): number {
   const index = argv.findIndex((arg) => arg === '--port' || arg.startsWith('--port='));
@@ -17,26 +12,15 @@ function port(argv: readonly string[], env: NodeJS.ProcessEnv): number {
 }
 
 async function main(): Promise<void> {
-  const server = await startStandInServer({
-    port: port(process.argv.slice(2), process.env),
-    // Slow enough to watch the summary being written.
-    summaryStepMs: 300,
-    // Nobody reads the record here, and speech pieces are megabytes each.
-    maxRecordedRequests: 0,
-    onMail: (mail) => console.log(`mail to ${mail.to}: verification code ${mail.code}`),
-  });
-  server.addUser({ ...DEMO, name: '데모 의사' });
-  server.addUser({ ...TEMPORARY, name: '임시 비밀번호', mustChangePassword: true });
-
+  const server = await startDemoStandIn(port(process.argv.slice(2), process.env));
+  const settings = Object.entries(demoSettings(server)).map(([name, value]) => `${name}=${value}`);
   console.log(
     [
       `stand-in server on ${server.url}`,
-      `  API_URL=${server.apiUrl}`,
-      `  STT_URL=${server.speechUrl}`,
-      `  TUTORIAL_VIDEO_BASE_URL=${server.url}`,
-      `demo account: ${DEMO.email} / ${DEMO.password}`,
-      `account with a temporary password: ${TEMPORARY.email} / ${TEMPORARY.password}`,
-      `try the app with: API_URL=${server.apiUrl} STT_URL=${server.speechUrl} TUTORIAL_VIDEO_BASE_URL=${server.url} npm start`,
+      ...settings.map((setting) => `  ${setting}`),
+      `demo account: ${accountLine(DEMO_ACCOUNT)}`,
+      `account with a temporary password: ${accountLine(TEMPORARY_ACCOUNT)}`,
+      `try the app with: ${settings.join(' ')} npm start`,
       'Ctrl+C stops the server.',
     ].join('\n'),
   );

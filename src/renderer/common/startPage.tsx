@@ -10,6 +10,9 @@ import { WINDOW_TABLE, type WindowKind } from '../../shared/windowTable';
 import { initErrorReporting } from './initErrorReporting';
 import { createQueryClient } from './queryClient';
 
+/** What a screen reader calls the toast region (the library's own name is English). */
+export const TOAST_REGION_NAME = '알림';
+
 export function startPage(kind: WindowKind, Root: ComponentType): void {
   const { errorReporting, serverCache } = WINDOW_TABLE[kind].pageStart;
   if (errorReporting) initErrorReporting();
@@ -19,7 +22,7 @@ export function startPage(kind: WindowKind, Root: ComponentType): void {
     <>
       <Root />
       {/* The toasts take the page's font: the library's own list may hold no Korean face. */}
-      <Toaster position="top-center" style={{ fontFamily: 'inherit' }} />
+      <Toaster position="top-center" style={{ fontFamily: 'inherit' }} customAriaLabel={TOAST_REGION_NAME} />
     </>
   );
   createRoot(

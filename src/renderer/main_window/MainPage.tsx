@@ -14,6 +14,8 @@ import { useBarSummary } from './useBarSummary';
 
 type Phase = 'idle' | 'recording' | 'stopping';
 
+export const RECORD_BUTTON_NAMES = { start: '녹음 시작', stop: '녹음 중지' } as const;
+
 const ignore = () => undefined;
 
 export function MainPage() {
@@ -79,6 +81,7 @@ export function MainPage() {
     };
   }, [navigate]);
 
+  const recordButtonName = isRecording ? RECORD_BUTTON_NAMES.stop : RECORD_BUTTON_NAMES.start;
   let content;
   if (isRecording && recordingSource) {
     content = <LevelMeter mediaRecorder={recordingSource.mediaRecorder} stream={recordingSource.stream} />;
@@ -93,8 +96,12 @@ export function MainPage() {
   return (
     <div className="draggable main_window">
       <div className="main_window__container">
+        {/* Named by what a press does now; while the stop runs it does nothing, and says it is busy. */}
         <button
           type="button"
+          aria-label={recordButtonName}
+          title={recordButtonName}
+          aria-busy={stopping}
           className={isRecording ? 'quick_zarvel no_draggable relative quick_zarvel--recording' : 'quick_zarvel no_draggable relative'}
           onClick={onRecordClick}
         >

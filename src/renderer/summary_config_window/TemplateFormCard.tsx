@@ -27,7 +27,7 @@ export function TemplateFormCard({ form, index, id, isDefault, saving, onSave, o
       <form aria-label="템플릿 생성" onSubmit={onSave}>
         <div className="hstack justify-between">
           <h6>템플릿 생성</h6>
-          <button type="button" className="px-2 text-lg" onClick={onClose}>
+          <button type="button" aria-label="닫기" className="px-2 text-lg" onClick={onClose}>
             ✕
           </button>
         </div>

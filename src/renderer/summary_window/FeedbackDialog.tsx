@@ -3,7 +3,7 @@
 // that closing removes, for as long as the panel draws this element.
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { ApiService } from '../common/ApiService';
 import { Button } from '../common/kit';
@@ -24,16 +24,26 @@ async function sendFeedback(id: string | undefined, remark: string): Promise<voi
 
 export function FeedbackDialog() {
   const [remark, setRemark] = useState('');
+  const remarkField = useRef<HTMLTextAreaElement>(null);
   const store = useStore();
   return (
     <AlertDialog.Portal>
       <AlertDialog.Overlay className="alert_dialog__overlay" />
-      <AlertDialog.Content className="alert_dialog__content gap-2">
+      {/* The doctor opens it to type: the focus goes to the remark, not to "취소" (the first space
+          would close the dialog and the typing would go nowhere). */}
+      <AlertDialog.Content
+        className="alert_dialog__content gap-2"
+        onOpenAutoFocus={(event) => {
+          event.preventDefault();
+          remarkField.current?.focus();
+        }}
+      >
         <AlertDialog.Title className="alert_dialog__title">피드백 등록</AlertDialog.Title>
         <AlertDialog.Description className="text-sm">
           요약문에서 잘못되었거나 개선이 필요한 점을 적어주세요. 담당자가 검토 후 피드백 반영하겠습니다.
         </AlertDialog.Description>
         <textarea
+          ref={remarkField}
           aria-label="피드백 내용"
           rows={4}
           value={remark}

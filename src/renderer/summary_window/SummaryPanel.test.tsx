@@ -209,6 +209,12 @@ describe('feedback', () => {
     expect(remarkBox().value).toBe('수정한 의견');
   });
 
+  it('opens with the focus in the remark field, where the doctor types, not on "취소"', async () => {
+    showPanel({}, { text: STORED.summary, selectedId: STORED.currentId });
+    fireEvent.click(button('피드백'));
+    await waitFor(() => expect(document.activeElement).toBe(remarkBox()));
+  });
+
   it.each([
     { name: 'the server refuses it', stored: true, fault: true },
     { name: 'the history lacks the summary', stored: false, fault: false },

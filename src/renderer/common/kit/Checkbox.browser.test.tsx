@@ -71,6 +71,20 @@ describe('Checkbox', () => {
     expect(getComputedStyle(input).opacity).toBe('0');
   });
 
+  it('shows a ring round its drawn box while the keyboard focus is on it', async () => {
+    const { getByText } = render(
+      <div>
+        <button type="button">앞</button>
+        <Checkbox label="이용약관 동의" checked={false} onChange={() => {}} />
+      </div>,
+    );
+    const box = drawnBox(getByText('이용약관 동의'));
+    expect(getComputedStyle(box).boxShadow).toBe('none');
+    await userEvent.click(getByText('앞'));
+    await userEvent.tab();
+    expect(getComputedStyle(box).boxShadow).toContain('rgba(59, 130, 246, 0.5)');
+  });
+
   it('without the caller storing the state, stays as it was', async () => {
     const onChange = vi.fn();
     const { getByText, getByRole } = render(<Checkbox label="동의" checked={false} onChange={onChange} />);

@@ -34,7 +34,7 @@ export function Checkbox({ label, checked, disabled = false, onChange, ...inputP
           still toggles it. */}
       <input
         type="checkbox"
-        className="pointer-events-none absolute opacity-0"
+        className="peer pointer-events-none absolute opacity-0"
         checked={checked}
         disabled={disabled}
         onChange={handleChange}
@@ -43,7 +43,8 @@ export function Checkbox({ label, checked, disabled = false, onChange, ...inputP
       <span
         aria-hidden="true"
         className={cn(
-          'mr-2 flex h-5 w-5 shrink-0 items-center justify-center rounded border-2 border-solid',
+          // The hidden box has the keyboard focus: the drawn one shows it, as the drop-down does.
+          'mr-2 flex h-5 w-5 shrink-0 items-center justify-center rounded border-2 border-solid peer-focus-visible:ring-2 peer-focus-visible:ring-[#3B82F6]/50 peer-focus-visible:ring-offset-2',
           drawnBoxClasses(checked, disabled),
         )}
       >
