@@ -9,8 +9,8 @@ import Conf, { type Schema } from 'conf';
 import { z } from 'zod';
 import { reportError } from '../errorReporting/reportError';
 import { logger } from '../log';
-import { CopySourceError, replaceFile, TEMPORARY_INFIX } from './replaceFile';
-import { locateHistory, StoreLayout, type Data, type Span } from './storeLayout';
+import { CopySourceError, replaceFile, TEMPORARY_INFIX, versionOf, type FileVersion } from './replaceFile';
+import { locateHistory, StoreLayout, type Data, type Plan, type Span } from './storeLayout';
 import { StoreKeys } from './StoreKeys';
 import { WriteQueue } from './writeQueue';
 
@@ -152,7 +152,7 @@ export class StoreFile {
     this.#file = path.join(cwd, `${CONFIG_NAME}.${CONFIG_EXTENSION}`);
     let read: Data = {};
     let dropped: string[] = [];
-    let history: Span | undefined;
+    let history: { span: Span; version: FileVersion } | undefined;
     const options = {
       cwd,
       configName: CONFIG_NAME,
@@ -165,7 +165,12 @@ export class StoreFile {
       deserialize: (text: string): Data => {
         read = JSON.parse(text.replace(BYTE_ORDER_MARK, '')) as Data;
         dropped = dropBrokenKeys(read);
-        history = typeof read[StoreKeys.SUMMARY_HISTORY] === 'string' ? locateHistory(text, fs.statSync(this.#file).size) : undefined;
+        history = undefined;
+        if (typeof read[StoreKeys.SUMMARY_HISTORY] === 'string') {
+          const version = versionOf(fs.statSync(this.#file));
+          const span = locateHistory(text, version.size);
+          if (span) history = { span, version };
+        }
         return read;
       },
     };
@@ -185,10 +190,13 @@ export class StoreFile {
     }
     this.opened = { ...read };
     const openedHistory = this.opened[StoreKeys.SUMMARY_HISTORY];
-    this.#layout = new StoreLayout(history && typeof openedHistory === 'string' ? { text: openedHistory, span: history } : undefined);
+    this.#layout = new StoreLayout(history && typeof openedHistory === 'string' ? { text: openedHistory, ...history } : undefined);
     this.#queue = new WriteQueue(
-      (data) => this.#replace(data),
-      (error) => reportError('local store', new StoreWriteError({ cause: error })),
+      (data) =>
+        this.#replace(data).catch((error: unknown) => {
+          throw new StoreWriteError({ cause: error });
+        }),
+      (error) => reportError('local store', error),
     );
     if (dropped.length > 0) {
       const aside = this.keepAside('corrupt', fs.readFileSync(this.#file));
@@ -265,21 +273,26 @@ export class StoreFile {
   async #replace(data: Data): Promise<void> {
     await fs.promises.mkdir(this.#dir, { recursive: true });
     let plan = this.#layout.plan(data);
+    let version: FileVersion;
     try {
-      await this.#replaceWith(plan);
+      version = await this.#replaceWith(plan);
     } catch (error) {
       if (!(error instanceof CopySourceError)) throw error;
       // The file on disk is not the one the last write left: make the whole of it anew.
       this.#layout.forgetSpan();
       plan = this.#layout.plan(data);
-      await this.#replaceWith(plan);
+      version = await this.#replaceWith(plan);
     }
-    this.#layout.committed(plan);
+    this.#layout.committed(plan, version);
   }
 
-  #replaceWith(plan: ReturnType<StoreLayout['plan']>): Promise<void> {
-    return replaceFile(this.#file, plan.pieces, FILE_MODE, (name) => {
-      this.#temporary = name;
+  #replaceWith(plan: Plan): Promise<FileVersion> {
+    return replaceFile(this.#file, plan.pieces, {
+      mode: FILE_MODE,
+      copiesFrom: plan.copiesFrom,
+      onTemporary: (name) => {
+        this.#temporary = name;
+      },
     });
   }
 }

@@ -9,6 +9,19 @@ import path from 'node:path';
 /** Bytes to write, or the bytes `from`..`to` of the file being replaced, to copy. */
 export type Piece = Buffer | { readonly from: number; readonly to: number };
 
+/** Tells one version of a file from another: a file replaced or changed in place differs in one of these. */
+export interface FileVersion {
+  readonly ino: number;
+  readonly size: number;
+  readonly mtimeMs: number;
+}
+
+export function versionOf({ ino, size, mtimeMs }: FileVersion): FileVersion {
+  return { ino, size, mtimeMs };
+}
+
+const sameVersion = (a: FileVersion, b: FileVersion) => a.ino === b.ino && a.size === b.size && a.mtimeMs === b.mtimeMs;
+
 /** The temporary files' names: the file's name, then this, then time and chance. */
 export const TEMPORARY_INFIX = '.tmp-';
 
@@ -51,6 +64,22 @@ async function copyRange(source: fs.FileHandle, target: fs.FileHandle, { from, t
   }
 }
 
+/** The file to copy from, when it is still the version the copies were planned on. */
+async function openSource(file: string, expected: FileVersion | undefined): Promise<fs.FileHandle> {
+  let source: fs.FileHandle;
+  try {
+    source = await fs.open(file, 'r');
+  } catch (error) {
+    throw new CopySourceError(`the file to copy from could not be opened (${(error as NodeJS.ErrnoException).code})`);
+  }
+  const version = versionOf(await source.stat());
+  if (expected === undefined || !sameVersion(version, expected)) {
+    await source.close();
+    throw new CopySourceError('the file to copy from was changed by another program');
+  }
+  return source;
+}
+
 /** Makes the rename itself last through a power cut where the platform can (not on Windows). */
 async function syncFolder(folder: string): Promise<void> {
   if (process.platform === 'win32') return;
@@ -59,11 +88,16 @@ async function syncFolder(folder: string): Promise<void> {
   await handle?.close().catch(() => undefined);
 }
 
-/**
- * Writes `pieces` to `file` as its whole new content, with `mode`. `onTemporary` learns the
- * temporary file's name before it exists, so that nobody else takes it for a leftover.
- */
-export async function replaceFile(file: string, pieces: readonly Piece[], mode: number, onTemporary: (name: string | undefined) => void): Promise<void> {
+export interface ReplaceOptions {
+  mode: number;
+  /** The version of `file` that the pieces' copies are from: another one on disk is not copied from. */
+  copiesFrom?: FileVersion | undefined;
+  /** Learns the temporary file's name before it exists, so that nobody takes it for a leftover, and undefined when it is gone. */
+  onTemporary(name: string | undefined): void;
+}
+
+/** Writes `pieces` to `file` as its whole new content; gives the new file's version. */
+export async function replaceFile(file: string, pieces: readonly Piece[], { mode, copiesFrom, onTemporary }: ReplaceOptions): Promise<FileVersion> {
   const temporary = temporaryName(file);
   onTemporary(temporary);
   let target: fs.FileHandle | undefined;
@@ -78,19 +112,19 @@ export async function replaceFile(file: string, pieces: readonly Piece[], mode: 
         if (piece.length > 0) await target.write(piece);
         continue;
       }
-      source ??= await fs.open(file, 'r').catch((error: unknown) => {
-        throw new CopySourceError(`the file to copy from could not be opened (${(error as NodeJS.ErrnoException).code})`);
-      });
+      source ??= await openSource(file, copiesFrom);
       chunk ??= Buffer.allocUnsafe(COPY_CHUNK_BYTES);
       await copyRange(source, target, piece, chunk);
     }
     await target.sync();
+    const version = versionOf(await target.stat());
     await target.close();
     target = undefined;
     await source?.close();
     source = undefined;
     await renameOver(temporary, file);
     await syncFolder(path.dirname(file));
+    return version;
   } catch (error) {
     await target?.close().catch(() => undefined);
     await source?.close().catch(() => undefined);

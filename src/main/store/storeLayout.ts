@@ -3,7 +3,7 @@
 // pieces: the small members anew, the new entries escaped, and the rest of the history copied from
 // the file on disk, where the last write put it. The shell's thread then does work in proportion to
 // the change, not to the history, and the bytes are what writing the whole object would give.
-import type { Piece } from './replaceFile';
+import type { FileVersion, Piece } from './replaceFile';
 import { StoreKeys } from './StoreKeys';
 
 export type Data = Record<string, unknown>;
@@ -14,9 +14,10 @@ export interface Span {
   readonly to: number;
 }
 
-/** What a write puts on disk, and where its history's quoted text will be. */
+/** What a write puts on disk, the version of the file on disk its copies come from, and where its history's quoted text will be. */
 export interface Plan {
   readonly pieces: readonly Piece[];
+  readonly copiesFrom: FileVersion | undefined;
   readonly history: { readonly text: string; readonly span: Span } | undefined;
 }
 
@@ -58,12 +59,12 @@ interface Known {
 
 /** The history texts a write may hold, and how each was made. */
 export class StoreLayout {
-  /** The text that a write put on disk (or that was there), and where, if that file is still the one on disk. */
-  #base: (Known & { span?: Span }) | undefined;
+  /** The text that a write put on disk (or that was there), and where, in which version of the file. */
+  #base: (Known & { span?: Span; version?: FileVersion }) | undefined;
   /** Texts made from the base one after the other, each with the head it put in front. */
   #chain: Array<Known & { rest: string; head: string }> = [];
 
-  constructor(opened?: { text: string; span: Span }) {
+  constructor(opened?: { text: string; span: Span; version: FileVersion }) {
     if (opened) this.#base = { ...opened };
   }
 
@@ -109,7 +110,7 @@ export class StoreLayout {
       const member = JSON.stringify({ [key]: value }, undefined, '\t').slice(2, -2);
       return member === '' ? [] : [{ key, member }];
     });
-    if (members.length === 0) return { pieces: [Buffer.from('{}')], history: undefined };
+    if (members.length === 0) return { pieces: [Buffer.from('{}')], copiesFrom: undefined, history: undefined };
     pending = '{\n';
     members.forEach((entry, index) => {
       if (index > 0) pending += ',\n';
@@ -134,31 +135,32 @@ export class StoreLayout {
     });
     pending += '\n}';
     flush();
-    return { pieces, history };
+    const copies = pieces.some((piece) => !Buffer.isBuffer(piece));
+    return { pieces, copiesFrom: copies ? this.#base?.version : undefined, history };
   }
 
-  /** The plan's file is the one on disk now. */
-  committed({ history }: Plan): void {
+  /** The plan's file is the one on disk now, in `version`. */
+  committed({ history }: Plan, version: FileVersion): void {
     if (!history) {
-      if (this.#base) this.#base.span = undefined;
+      this.forgetSpan();
       return;
     }
     const { text, span } = history;
     const index = this.#chain.findIndex((known) => known.text === text);
-    if (this.#base?.text === text) this.#base.span = span;
+    if (this.#base?.text === text) Object.assign(this.#base, { span, version });
     else if (index >= 0) {
       const made = this.#chain[index] as Known & { rest: string };
-      this.#base = { text, rest: made.rest, span };
+      this.#base = { text, rest: made.rest, span, version };
       this.#chain = this.#chain.slice(index + 1);
     } else {
-      this.#base = { text, span };
+      this.#base = { text, span, version };
       this.#chain = [];
     }
   }
 
   /** The file on disk is not what the last write left: the next one makes the history anew. */
   forgetSpan(): void {
-    if (this.#base) this.#base.span = undefined;
+    if (this.#base) Object.assign(this.#base, { span: undefined, version: undefined });
   }
 
   /** `JSON.stringify(text)` as texts to write and spans to copy; `list` when the text starts with '['. */
