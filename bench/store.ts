@@ -244,7 +244,7 @@ async function main(): Promise<void> {
       report('lookup by id, newest', () => store.getSummary(newest));
       report('latest summary', () => store.getLatestSummary());
 
-      const flushed = () => (store as unknown as { flushed?: () => Promise<void> }).flushed?.() ?? Promise.resolve();
+      const flushed = () => store.flush();
       const saves: string[] = [];
       for (let i = 0; i < SAVES; i += 1) {
         const t = performance.now();

@@ -28,7 +28,7 @@ const RULES: Readonly<Record<string, z.ZodType>> = {
   [StoreKeys.WINDOW_POSITION]: z.looseObject({ x: z.number(), y: z.number() }).partial(),
   // As the sign-in answer gives it; anything else would never match the next sign-in's id.
   [StoreKeys.DOCTOR_ID]: z.union([z.string(), z.number()]),
-  [StoreKeys.PENDING_TRANSCRIPTS]: z.array(z.object({ encryptTranscript: z.string(), createdAt: z.iso.datetime() })),
+  [StoreKeys.PENDING_TRANSCRIPTS]: z.array(z.looseObject({ encryptTranscript: z.string(), createdAt: z.iso.datetime() })),
 };
 
 /** What conf would say of a value that breaks its rule, without the value. */
@@ -45,7 +45,8 @@ function schemaViolation(data: Data): string | undefined {
 const schema: Schema<Data> = Object.fromEntries(
   Object.entries(RULES).map(([key, rule]) => {
     const { $schema: _dialect, ...json } = z.toJSONSchema(rule);
-    return [key, json];
+    // conf's validator, strict, wants a choice of types spelt out.
+    return [key, Array.isArray(json.type) ? { anyOf: json.type.map((type) => ({ type })) } : json];
   }),
 ) as Schema<Data>;
 
