@@ -33,8 +33,10 @@ test.afterAll(() => {
 });
 const holdingCheck = () => ({ env: { API_URL: `http://127.0.0.1:${(silentApi.address() as net.AddressInfo).port}/api` } });
 
-function storeFile(app: HostApp): Record<string, unknown> {
-  return JSON.parse(readFileSync(path.join(app.userDataDir, 'config.json'), 'utf8')) as Record<string, unknown>;
+/** The store's file; none yet, until the shell's first write lands. */
+function storeFile(app: HostApp): Record<string, unknown> | undefined {
+  const file = path.join(app.userDataDir, 'config.json');
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : undefined;
 }
 
 test('the bar opens centred at 800 × 47 with its title and options, and keeps the title', async () => {
@@ -65,15 +67,15 @@ test('every move of the bar stores its top-left corner; the next start is centre
   const first = await start(holdingCheck());
   const bar = await first.waitForWindow(BAR);
   await first.moveWindow(bar.id, 100, 900);
-  expect(storeFile(first).WINDOW_POSITION).toEqual({ x: 100, y: 900 });
+  await expect.poll(() => storeFile(first)?.WINDOW_POSITION).toEqual({ x: 100, y: 900 });
   await first.moveWindow(bar.id, -50, 300);
-  expect(storeFile(first).WINDOW_POSITION).toEqual({ x: -50, y: 300 });
+  await expect.poll(() => storeFile(first)?.WINDOW_POSITION).toEqual({ x: -50, y: 300 });
   await first.request('quit');
   await first.waitForExit();
 
   const again = await start({ userDataDir: first.userDataDir, ...holdingCheck() });
   expect((await again.waitForWindow(BAR)).bounds).toEqual(CENTRED_BAR);
-  expect(storeFile(again).WINDOW_POSITION).toEqual({ x: -50, y: 300 });
+  expect(storeFile(again)?.WINDOW_POSITION).toEqual({ x: -50, y: 300 });
   await again.close();
   rmSync(first.userDataDir, { recursive: true, force: true });
 });
@@ -133,7 +135,7 @@ test('a store file that cannot be read is kept aside and the app starts with an 
   const app = await start({ userDataDir });
   const bar = await app.waitForWindow(BAR);
   await app.moveWindow(bar.id, 10, 20);
-  expect(storeFile(app)).toEqual({ WINDOW_POSITION: { x: 10, y: 20 } });
+  await expect.poll(() => storeFile(app)).toEqual({ WINDOW_POSITION: { x: 10, y: 20 } });
   const aside = readdirSync(userDataDir).filter((name) => name.startsWith('config.corrupt-'));
   expect(aside).toHaveLength(1);
   expect(readFileSync(path.join(userDataDir, aside[0]!), 'utf8')).toBe('{"ACCESS_TOKEN": "abc", broken');
