@@ -114,7 +114,16 @@ function pruneAsides(dir: string, keep: number): void {
   }
   for (const copies of kinds.values()) {
     copies.sort((a, b) => (a.stamp === b.stamp ? b.n - a.n : a.stamp < b.stamp ? 1 : -1));
-    for (const { name } of copies.slice(keep)) fs.rmSync(path.join(dir, name), { force: true });
+    for (const { name } of copies.slice(keep)) removeCopy(dir, name);
+  }
+}
+
+/** A copy another program holds open (Windows) stays until a later try. */
+function removeCopy(dir: string, name: string): void {
+  try {
+    fs.rmSync(path.join(dir, name), { force: true });
+  } catch (error) {
+    logger.warn(`Could not remove ${name} beside the local store (${(error as NodeJS.ErrnoException).code}); it goes on a later try`);
   }
 }
 
@@ -260,8 +269,7 @@ export class StoreFile {
   removeLeftovers(): void {
     const prefix = `${path.basename(this.#file)}${TEMPORARY_INFIX}`;
     for (const name of fs.readdirSync(this.#dir)) {
-      const file = path.join(this.#dir, name);
-      if (name.startsWith(prefix) && file !== this.#temporary) fs.rmSync(file, { force: true });
+      if (name.startsWith(prefix) && path.join(this.#dir, name) !== this.#temporary) removeCopy(this.#dir, name);
     }
   }
 
