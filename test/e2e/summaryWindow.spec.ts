@@ -159,8 +159,8 @@ test('a consultation whose summary failed outlives its window and the run: the n
 
     await expect.poll(() => shownText(offered)).toBe(SUMMARY);
     await expect.poll(() => again.clipboard()).toBe(SUMMARY);
-    expect(await invoke(nextBar, 'GET_LATEST_SUMMARY')).toMatchObject({ summary: SUMMARY, transcript: TRANSCRIPT });
-    expect(await invoke(nextBar, 'GET_PENDING_TRANSCRIPT')).toBeNull();
+    expect(await invoke(offered, 'GET_LATEST_SUMMARY')).toMatchObject({ summary: SUMMARY, transcript: TRANSCRIPT });
+    expect(await invoke(offered, 'GET_PENDING_TRANSCRIPT')).toBeNull();
   } finally {
     await again.close();
   }
