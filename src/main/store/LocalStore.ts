@@ -5,7 +5,6 @@
 // write, because it can come and go while the app runs (e.g. a locked keyring on Linux).
 import path from 'node:path';
 import { app, safeStorage } from 'electron';
-import { z } from 'zod';
 import type {
   LoginData,
   PendingTranscript,
@@ -16,8 +15,11 @@ import type {
   WindowPosition,
 } from '../../shared/types';
 import { logger } from '../log';
+import { decrypt, encrypt } from './keyStore';
+import { oldestPending, withoutPending, withPending } from './pendingTranscripts';
 import { type Data, StoreFile, StoreFolderError } from './StoreFile';
 import { StoreKeys } from './StoreKeys';
+import { HistoryViews, parseHistory } from './summaryHistory';
 import { quitForUnusableFolder } from './unusableFolder';
 
 type TokenKey = typeof StoreKeys.ACCESS_TOKEN | typeof StoreKeys.REFRESH_TOKEN;
@@ -32,12 +34,6 @@ interface History {
 
 const NO_HISTORY: History = { text: undefined, list: [], spliceable: false };
 
-/** One stored transcript whose summary is not kept yet. */
-interface PendingEntry {
-  readonly encryptTranscript: string;
-  readonly createdAt: string;
-}
-
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 /** The OS key store's ciphertext begins with its version tag ("v10", "v11"). */
 const CIPHERTEXT_TAG = /^v1\d/;
@@ -47,43 +43,8 @@ function looksEncrypted(stored: string): boolean {
   return stored !== '' && BASE64.test(stored) && CIPHERTEXT_TAG.test(Buffer.from(stored.slice(0, 4), 'base64').toString('latin1'));
 }
 
-const historyEntry = z.object({
-  id: z.string(),
-  encryptTranscript: z.string(),
-  encryptSummary: z.string(),
-  createdAt: z.string().refine((text) => !Number.isNaN(Date.parse(text))),
-});
-
-/** The entries a stored history text holds and those that don't fit, each as stored; or why the text can't be used. */
-function parseHistory(stored: unknown): { list: SummaryHistoryEntry[]; malformed: unknown[] } | string {
-  if (typeof stored !== 'string') return 'read: it is not a JSON text';
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored);
-  } catch {
-    // The parser's own message would quote the stored text.
-    return 'read: it is not valid JSON';
-  }
-  if (!Array.isArray(parsed)) return 'read: it is not a list of entries';
-  const list: SummaryHistoryEntry[] = [];
-  const malformed: unknown[] = [];
-  for (const entry of parsed as unknown[]) {
-    if (historyEntry.safeParse(entry).success) list.push(entry as SummaryHistoryEntry);
-    else malformed.push(entry);
-  }
-  return { list, malformed };
-}
-
 function tokenKey(kind: TokenKind): TokenKey {
   return kind === 'ACCESS' ? StoreKeys.ACCESS_TOKEN : StoreKeys.REFRESH_TOKEN;
-}
-
-function encrypt(text: string): string {
-  return safeStorage.encryptString(text).toString('base64');
-}
-
-function decrypt(base64: string): string {
-  return safeStorage.decryptString(Buffer.from(base64, 'base64'));
 }
 
 /** The value as the file will give it back, so memory holds no more than the file; refuses what JSON can't hold. */
@@ -118,8 +79,7 @@ export class LocalStore {
   #data: Data;
   /** The history list parsed from its stored text at first use, so a lookup doesn't parse it again. */
   #history: History = NO_HISTORY;
-  /** Entries whose summary the key store could not decrypt while it was offered. */
-  readonly #unreadableEntries = new WeakSet<SummaryHistoryEntry>();
+  readonly #views = new HistoryViews();
   /** Tokens written while the OS key store was not offered: kept for this run only, never on disk. */
   readonly #runTokens = new Map<TokenKey, string>();
 
@@ -273,7 +233,7 @@ export class LocalStore {
     // The entry goes in front of the stored text, which stays as it is: it is what JSON.stringify
     // wrote, so the result is what writing the whole list again would give, without doing that.
     const next = text !== undefined && spliceable ? this.#file.splice(text, `${JSON.stringify(entry)},`) : JSON.stringify([entry, ...list]);
-    const written = this.#write(this.#withoutPending(transcript, { ...this.#data, [StoreKeys.SUMMARY_HISTORY]: next }));
+    const written = this.#write(withoutPending({ ...this.#data, [StoreKeys.SUMMARY_HISTORY]: next }, transcript));
     this.#history = { text: next, list: [entry, ...list], spliceable: true };
     return written;
   }
@@ -285,70 +245,13 @@ export class LocalStore {
   getSummary(id: SummaryId): SummaryView | null {
     const history = this.#parsedHistory().list;
     const index = history.findIndex((entry) => entry.id === id);
-    return index < 0 ? null : this.#viewNear(history, index);
+    return index < 0 ? null : this.#views.near(history, index);
   }
 
   /** The newest summary that can be read, or null. */
   getLatestSummary(): SummaryView | null {
     const history = this.#parsedHistory().list;
-    return history.length === 0 ? null : this.#viewNear(history, 0);
-  }
-
-  #viewNear(history: readonly SummaryHistoryEntry[], index: number): SummaryView | null {
-    for (let distance = 0; distance < history.length; distance += 1) {
-      // Older first: that is where the doctor steps from the newest.
-      for (const at of distance === 0 ? [index] : [index + distance, index - distance]) {
-        const view = this.#view(history, at);
-        if (view) return view;
-      }
-    }
-    return null;
-  }
-
-  /** The entry at `index` with its readable neighbours, or nothing when it can't be decrypted. */
-  #view(history: readonly SummaryHistoryEntry[], index: number): SummaryView | null {
-    const entry = history[index];
-    if (!entry || this.#unreadableEntries.has(entry)) return null;
-    let summary: string;
-    let transcript: string;
-    try {
-      summary = decrypt(entry.encryptSummary);
-      transcript = decrypt(entry.encryptTranscript);
-    } catch {
-      this.#markUnreadable(entry);
-      return null;
-    }
-    // Newest first: the older neighbour follows the entry, the newer one precedes it.
-    const prevId = this.#readableFrom(history, index + 1, 1)?.id;
-    const nextId = this.#readableFrom(history, index - 1, -1)?.id;
-    return {
-      summary,
-      transcript,
-      currentId: entry.id,
-      ...(prevId !== undefined && { prevId }),
-      ...(nextId !== undefined && { nextId }),
-      createdAt: new Date(entry.createdAt),
-    };
-  }
-
-  /** The first entry from `index` on, in steps of `step`, whose summary decrypts. */
-  #readableFrom(history: readonly SummaryHistoryEntry[], index: number, step: 1 | -1): SummaryHistoryEntry | undefined {
-    for (let at = index; at >= 0 && at < history.length; at += step) {
-      const entry = history[at] as SummaryHistoryEntry;
-      if (this.#unreadableEntries.has(entry)) continue;
-      try {
-        decrypt(entry.encryptSummary);
-        return entry;
-      } catch {
-        this.#markUnreadable(entry);
-      }
-    }
-    return undefined;
-  }
-
-  /** Remembered only while the key store is offered: without it, nothing can be told, and it may come back. */
-  #markUnreadable(entry: SummaryHistoryEntry): void {
-    if (safeStorage.isEncryptionAvailable()) this.#unreadableEntries.add(entry);
+    return history.length === 0 ? null : this.#views.near(history, 0);
   }
 
   saveWindowPosition(position: WindowPosition): void {
@@ -360,41 +263,12 @@ export class LocalStore {
    * a failed summary, its window and the run. Without the OS key store nothing is kept, as for the history.
    */
   keepPendingTranscript(transcript: string): void {
-    if (!safeStorage.isEncryptionAvailable()) return;
-    const entry: PendingEntry = { encryptTranscript: encrypt(transcript), createdAt: new Date().toISOString() };
-    this.#commit({ ...this.#data, [StoreKeys.PENDING_TRANSCRIPTS]: [...this.#pendingEntries(), entry] });
+    if (safeStorage.isEncryptionAvailable()) this.#commit(withPending(this.#data, transcript));
   }
 
   /** The oldest waiting transcript that can be read, or null. */
   getPendingTranscript(): PendingTranscript | null {
-    for (const entry of this.#pendingEntries()) {
-      try {
-        return { transcript: decrypt(entry.encryptTranscript), createdAt: new Date(entry.createdAt) };
-      } catch {
-        // Made under another key: the next one may be readable.
-      }
-    }
-    return null;
-  }
-
-  #pendingEntries(): readonly PendingEntry[] {
-    return (this.#data[StoreKeys.PENDING_TRANSCRIPTS] as PendingEntry[] | undefined) ?? [];
-  }
-
-  /** `next` without the oldest waiting transcript that is `transcript`. */
-  #withoutPending(transcript: string, next: Data): Data {
-    const pending = this.#pendingEntries();
-    const index = pending.findIndex((entry) => {
-      try {
-        return decrypt(entry.encryptTranscript) === transcript;
-      } catch {
-        return false;
-      }
-    });
-    if (index < 0) return next;
-    const left = pending.filter((_entry, at) => at !== index);
-    const { [StoreKeys.PENDING_TRANSCRIPTS]: _waiting, ...rest } = next;
-    return left.length > 0 ? { ...rest, [StoreKeys.PENDING_TRANSCRIPTS]: left } : rest;
+    return oldestPending(this.#data);
   }
 
   getLastWindowPosition(): WindowPosition | undefined {
@@ -434,7 +308,7 @@ export class LocalStore {
     const aside = this.#file.keepAside('history', JSON.stringify(malformed));
     const text = list.length > 0 ? JSON.stringify(list) : undefined;
     const { [StoreKeys.SUMMARY_HISTORY]: _stored, ...rest } = this.#data;
-    this.#commit(text === undefined ? rest : { ...rest, [StoreKeys.SUMMARY_HISTORY]: text });
+    this.#commit(text === undefined ? rest : { ...this.#data, [StoreKeys.SUMMARY_HISTORY]: text });
     this.#history = text === undefined ? NO_HISTORY : { text, list, spliceable: true };
     logger.warn(`${malformed.length} entries of the stored summary history could not be read; kept them as ${path.basename(aside)}`);
     return this.#history;

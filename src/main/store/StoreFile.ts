@@ -41,7 +41,7 @@ function schemaViolation(data: Data): string | undefined {
   return violations.length > 0 ? `Config schema violation: ${violations.join('; ')}` : undefined;
 }
 
-// conf checks every write against the same rules.
+// conf checks the file against the same rules when it opens it; writes are checked by schemaViolation.
 const schema: Schema<Data> = Object.fromEntries(
   Object.entries(RULES).map(([key, rule]) => {
     const { $schema: _dialect, ...json } = z.toJSONSchema(rule);
