@@ -1,7 +1,9 @@
-// The shell's store with a long summary history: token reads, lookups and saves at 1,000 and
-// 10,000 stored summaries of a 30-minute consultation each, encrypted by the host's safeStorage as
-// the store does. The file is written directly in the store's layout (saving 10,000 summaries one
-// by one would take hours). Prints figures; asserts nothing.
+// The shell's store with a long summary history: token reads, lookups and saves at 1,000, 3,000
+// and 10,000 stored summaries of a 30-minute consultation each, encrypted by the host's safeStorage
+// as the store does; and what a write costs the shell's thread: the slowest page→shell round trip
+// while a summary is saved or the bar is moved, next to the same loop without a write. The file is
+// written directly in the store's layout (saving 10,000 summaries one by one would take hours).
+// Prints figures; asserts nothing.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,14 +12,20 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { safeStorage } from 'electron';
 import { nanoid } from 'nanoid';
+import type { Page } from 'playwright-core';
+import { freePort } from '../host/testing/launchApp';
 import type { SummaryHistoryEntry } from '../src/shared/types';
 import { runBenchmark } from './runBenchmark';
 
-const COUNTS = [1_000, 10_000];
+const COUNTS = [1_000, 3_000, 10_000];
 /** About half an hour of speech, and the summary made of it. */
 const TRANSCRIPT_CHARS = 9_000;
 const SUMMARY_CHARS = 1_200;
 const SAVES = 3;
+/** Each round-trip loop runs this long; its act (a save, a move) comes this far in. */
+const LOOP_MS = 3_000;
+const ACT_AT_MS = 1_000;
+const LOOP_RUNS = 3;
 /** Repeat a measured call until this much time is spent (or MAX_RUNS calls), at least MIN_RUNS times. */
 const BUDGET_MS = 2_000;
 const MIN_RUNS = 3;
@@ -71,6 +79,11 @@ function measure(call: () => unknown): { median: number; runs: number } {
   return { median: times[Math.floor(times.length / 2)] ?? 0, runs: times.length };
 }
 
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
 function timeOnce<T>(call: () => T): [T, number] {
   const t = performance.now();
   const result = call();
@@ -114,13 +127,74 @@ function writeStoreFile(dir: string, count: number): { ids: string[]; transcript
   return { ids, transcript: koreanText(TRANSCRIPT_CHARS, 1), summary: koreanText(SUMMARY_CHARS, 2) };
 }
 
+/** One round-trip loop of a page: how long it ran, how many trips, and the slowest, in ms. */
+interface Trips {
+  count: number;
+  slowest: number;
+}
+
+interface BenchPage {
+  pageBridge: {
+    invoke(message: string, ...args: unknown[]): Promise<unknown>;
+    sendMessage(message: string, ...args: unknown[]): void;
+  };
+}
+
+/**
+ * The page asks the shell for the app's version, one request after the other, for `LOOP_MS`; at
+ * `ACT_AT_MS` the act starts (a save sent by the page itself, or a move made by the shell).
+ */
+async function roundTrips(page: Page, act: 'none' | 'save' | 'move', move: () => void, save: readonly [string, string, string], saveKind: string): Promise<Trips> {
+  const timer = act === 'move' ? setTimeout(move, ACT_AT_MS) : undefined;
+  try {
+    return await page.evaluate(
+      async ({ loopMs, actAtMs, saving, args, kind }) => {
+        const { pageBridge } = window as unknown as BenchPage;
+        // The page's own clock: this function runs in the page, away from the bundle's imports.
+        const clock = window.performance;
+        const began = clock.now();
+        let saved = !saving;
+        let count = 0;
+        let slowest = 0;
+        while (clock.now() - began < loopMs) {
+          if (!saved && clock.now() - began >= actAtMs) {
+            saved = true;
+            if (kind === 'request') void pageBridge.invoke('SAVE_SUMMARY', ...args).catch(() => undefined);
+            else pageBridge.sendMessage('SAVE_SUMMARY', ...args);
+          }
+          const t = clock.now();
+          await pageBridge.invoke('GET_APP_VERSION');
+          slowest = Math.max(slowest, clock.now() - t);
+          count += 1;
+        }
+        return { count, slowest };
+      },
+      { loopMs: LOOP_MS, actAtMs: ACT_AT_MS, saving: act === 'save', args: [...save], kind: saveKind },
+    );
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function main(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvel-store-bench-'));
   // Before the store module loads: its single instance opens the user-data folder, and the host's
   // key file lives there.
   process.env.HOST_USER_DATA = path.join(root, 'user-data');
+  process.env.HOST_PORT = String(await freePort());
+  process.env.HOST_HEADLESS = '1';
   delete process.env.HOST_SAFE_STORAGE;
   const { LocalStore } = await import('../src/main/store/LocalStore');
+  const { app } = await import('../host/main/index');
+  const { closeChromium } = await import('../host/main/chromium');
+  const { registerMessageHandlers } = await import('../src/main/hub/registerMessageHandlers');
+  const { Controller } = await import('../src/main/recording/Controller');
+  const { createWindow } = await import('../src/main/windows/createWindow');
+  const { WindowManager } = await import('../src/main/windows/WindowManager');
+  const { WindowKind } = await import('../src/shared/windowTable');
+  const { MESSAGES } = await import('../src/shared/messages');
+  await app.whenReady();
+  app.on('window-all-closed', () => undefined);
 
   const sample = { transcript: koreanText(TRANSCRIPT_CHARS, 0), summary: koreanText(SUMMARY_CHARS, 0) };
   console.log(
@@ -128,6 +202,18 @@ async function main(): Promise<void> {
       `${encrypt(sample.transcript).length} encrypted in base64), summary ${sample.summary.length} characters ` +
       `(${Buffer.byteLength(sample.summary)} bytes, ${encrypt(sample.summary).length} encrypted)`,
   );
+
+  // A bar window with a quiet page of the app's own (the preload's bridge, nothing running).
+  const win = createWindow(WindowKind.MAIN, { show: false });
+  await win.loadFile(path.join(app.getAppPath(), 'dist', 'renderer', '__harness__', 'http', 'index.html'));
+  const page = await (win.webContents as unknown as { page: Promise<Page> }).page;
+  let moves = 0;
+  let onMoved = () => undefined as void;
+  win.on('moved', () => onMoved());
+  const move = () => {
+    moves += 1;
+    (win as unknown as { userMove(x: number, y: number): void }).userMove(100 + (moves % 50), 80);
+  };
 
   try {
     for (const count of COUNTS) {
@@ -158,21 +244,57 @@ async function main(): Promise<void> {
       report('lookup by id, newest', () => store.getSummary(newest));
       report('latest summary', () => store.getLatestSummary());
 
-      const saves: number[] = [];
+      const flushed = () => store.flush();
+      const saves: string[] = [];
       for (let i = 0; i < SAVES; i += 1) {
-        saves.push(timeOnce(() => store.saveSummary({ id: nanoid(), transcript, summary }))[1]);
+        const t = performance.now();
+        store.saveSummary({ id: nanoid(), transcript, summary });
+        const returned = performance.now() - t;
+        await flushed();
+        saves.push(`${figure(returned)} (on disk ${figure(performance.now() - t)})`);
       }
-      line(`save (each of ${SAVES})`, saves.map(figure).join(', '));
-      const [, tokenWriteMs] = timeOnce(() => store.setToken(`access.${nanoid(200)}`, 'ACCESS'));
-      line('token write (the whole file again)', figure(tokenWriteMs));
+      line(`save (each of ${SAVES})`, saves.join(', '));
+      const t = performance.now();
+      store.setToken(`access.${nanoid(200)}`, 'ACCESS');
+      const tokenReturned = performance.now() - t;
+      await flushed();
+      line('token write', `${figure(tokenReturned)} (on disk ${figure(performance.now() - t)})`);
       line('file after the saves', mb(fs.statSync(file).size));
       held('memory held after the writes');
+
+      // The shell's hub over this store, for the page's round trips.
+      registerMessageHandlers({ manager: WindowManager.of(win), store, recording: Controller.INSTANCE });
+      onMoved = () => {
+        const [x = 0, y = 0] = win.getPosition();
+        store.saveWindowPosition({ x, y });
+      };
+      const saveKind = MESSAGES.SAVE_SUMMARY.kind;
+      const loops = { none: [] as Trips[], save: [] as Trips[], move: [] as Trips[] };
+      for (let run = 0; run < LOOP_RUNS; run += 1) {
+        for (const act of ['none', 'save', 'move'] as const) {
+          loops[act].push(await roundTrips(page, act, move, [nanoid(), transcript, summary], saveKind));
+          await flushed();
+        }
+      }
+      const slowest = (act: keyof typeof loops) => median(loops[act].map((trips) => trips.slowest));
+      const describe = (act: keyof typeof loops) =>
+        `${loops[act].map((trips) => figure(trips.slowest)).join(', ')} (of ${loops[act].map((trips) => trips.count).join(', ')} trips)`;
+      line(`slowest round trip, no write`, describe('none'));
+      line(`slowest round trip, one save`, `${describe('save')}: ${(slowest('save') / slowest('none')).toFixed(1)}× (goal ≤ 3×)`);
+      line(`slowest round trip, one bar move`, `${describe('move')}: ${(slowest('move') / slowest('none')).toFixed(1)}× (goal ≤ 3×)`);
 
       const [reopened, reopenMs] = timeOnce(() => new LocalStore(dir));
       line('reopen, then the newest lookup', `${figure(reopenMs)} + ${figure(timeOnce(() => reopened.getLatestSummary())[1])}`);
       fs.rmSync(dir, { recursive: true, force: true });
     }
+    console.log(
+      `\n  round trips: the page asks for the app's version (GET_APP_VERSION), one request after the other, for ` +
+        `${LOOP_MS / 1000} s; the save (sent by the page) or the move (made by the shell) comes ${ACT_AT_MS / 1000} s in; ` +
+        `${LOOP_RUNS} loops of each, the ratio of the medians of their slowest trips`,
+    );
   } finally {
+    win.destroy();
+    await closeChromium();
     fs.rmSync(root, { recursive: true, force: true });
   }
 }

@@ -17,7 +17,7 @@ const r = (...p) => path.join(root, ...p);
 /** Each benchmark in bench/, and whether it opens the app's pages (and so needs the app built). */
 const BENCHMARKS = {
   recorder: { pages: true },
-  store: { pages: false },
+  store: { pages: true },
   uplink: { pages: true },
   hostMemory: { pages: true },
   mainRoad: { pages: true },

@@ -22,6 +22,27 @@ export interface IpcMainInvokeEvent {
 
 type Handler = (event: IpcMainInvokeEvent, ...args: unknown[]) => unknown;
 
+const NOT_CLONEABLE = 'An object could not be cloned.';
+
+/** A date without a time, anywhere in the value: the automation library can't carry one (its page would wait for ever). */
+function holdsInvalidDate(value: unknown, seen: Set<object>): boolean {
+  if (typeof value !== 'object' || value === null || seen.has(value)) return false;
+  if (value instanceof Date) return Number.isNaN(value.getTime());
+  seen.add(value);
+  const members = value instanceof Map ? [...value.keys(), ...value.values()] : value instanceof Set ? [...value] : Object.values(value);
+  return members.some((member) => holdsInvalidDate(member, seen));
+}
+
+/** Throws, as the platform's clone does, for an answer that can't cross to the page. */
+function assertCloneable(value: unknown): void {
+  try {
+    structuredClone(value);
+  } catch {
+    throw new Error(NOT_CLONEABLE);
+  }
+  if (holdsInvalidDate(value, new Set())) throw new Error(NOT_CLONEABLE);
+}
+
 class IpcMain extends EventEmitter {
   readonly #handlers = new Map<string, Handler>();
 
@@ -48,7 +69,9 @@ class IpcMain extends EventEmitter {
     const handler = this.#handlers.get(channel);
     if (!handler) throw new Error(`Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`);
     try {
-      return await handler({ sender, senderFrame, processId: 1, frameId: 1 }, ...args);
+      const answer = await handler({ sender, senderFrame, processId: 1, frameId: 1 }, ...args);
+      assertCloneable(answer);
+      return answer;
     } catch (error) {
       const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
       throw new Error(`Error invoking remote method '${channel}': ${text}`);

@@ -12,6 +12,7 @@ import { wasStartedByInstaller } from './installer/squirrelStartup';
 import { logger } from './log';
 import { Controller } from './recording/Controller';
 import { LocalStore } from './store/LocalStore';
+import { finishWritesBeforeQuit } from './store/writesBeforeExit';
 import { startAutoUpdate } from './update/startAutoUpdate';
 import { UpdateSourceType } from './update/UpdateSourceType';
 import { createMainWindow } from './windows/mainWindow';
@@ -24,6 +25,8 @@ function startSession(): void {
   const store = LocalStore.INSTANCE;
   const mainWindow = createMainWindow((position) => store.saveWindowPosition(position));
   if (!mainWindow) return;
+  // The single-instance lock is held: no other run is writing the store now.
+  store.removeLeftovers();
   registerMessageHandlers({ manager: WindowManager.of(mainWindow), store, recording: Controller.INSTANCE });
 }
 
@@ -57,6 +60,7 @@ function main(): void {
     website: settings.makerWebsiteUrl,
   });
   app.on('window-all-closed', () => app.quit());
+  finishWritesBeforeQuit(LocalStore.INSTANCE);
   app.on('activate', () => {
     if (BrowserWindow.getAllWindows().length === 0) startSession();
   });

@@ -2,7 +2,7 @@
 // order (as a schema the shell checks them against, since pages are untrusted) and, for requests,
 // its answer. The shell's handlers, the bridge and the pages are typed from here.
 import { z } from 'zod';
-import type { LoginData, NotificationRequest, SummaryView, WindowSizeRequest } from './types';
+import type { LoginData, NotificationRequest, PendingTranscript, SummaryView, WindowSizeRequest } from './types';
 
 export interface RequestSpec<Args extends z.ZodTuple, Answer> {
   readonly kind: 'request';
@@ -67,6 +67,14 @@ export const MESSAGES = {
   GET_LATEST_SUMMARY: request(none).answers<SummaryView | null>(),
   /** Put a text on the clipboard. */
   WRITE_CLIPBOARD: request(z.tuple([documentText])).answers<void>(),
+  /**
+   * Keep a summary in the history: id, transcript, summary. Kept in memory at once (a lookup sent
+   * after it finds it); answered once it is on disk, or nothing is kept by design (no key store);
+   * rejected when it couldn't be written.
+   */
+  SAVE_SUMMARY: request(z.tuple([summaryId, documentText, documentText])).answers<void>(),
+  /** The oldest consultation whose summary failed and is not yet kept, or null. */
+  GET_PENDING_TRANSCRIPT: request(none).answers<PendingTranscript | null>(),
 
   // One-way messages: no answer.
   RECORDING_STARTED: oneWay(none),
@@ -82,10 +90,8 @@ export const MESSAGES = {
   SHOW_APP_MENU: oneWay(none),
   /** Show or hide the summary window. */
   TOGGLE_SUMMARY_WINDOW: oneWay(none),
-  /** A transcript to summarise in a new summary window. */
+  /** A transcript to summarise in a new summary window; the shell keeps it until its summary is kept. */
   SUMMARIZE_IN_WINDOW: oneWay(z.tuple([documentText])),
-  /** Keep a summary in the history: id, transcript, summary. */
-  SAVE_SUMMARY: oneWay(z.tuple([summaryId, documentText, documentText])),
   /** A summary is finished: to the clipboard, with a notification. */
   SUMMARY_COMPLETED: oneWay(z.tuple([documentText])),
   SHOW_NOTIFICATION: oneWay(z.tuple([notification])),

@@ -39,6 +39,13 @@ export interface SummaryView {
   createdAt: Date;
 }
 
+/** A consultation whose summary failed, kept until one is made: what the shell gives a summary window to offer again. */
+export interface PendingTranscript {
+  transcript: string;
+  /** When it was handed to a summary window. */
+  createdAt: Date;
+}
+
 export interface NotificationRequest {
   title: string;
   body: string;

@@ -50,8 +50,10 @@ async function openFromMenu(label: string): Promise<void> {
   await app.clickMenuItem(label);
 }
 
-function store(): Record<string, unknown> {
-  return JSON.parse(readFileSync(path.join(app.userDataDir, 'config.json'), 'utf8')) as Record<string, unknown>;
+/** The store's file; none yet, until the shell's first write lands. */
+function store(): Record<string, unknown> | undefined {
+  const file = path.join(app.userDataDir, 'config.json');
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : undefined;
 }
 
 /** Straight to the shell past the page's preload, as a page whose bridge was subverted would. */
@@ -86,6 +88,8 @@ test('the support-chat window is served the user id and nothing else', async () 
     ['GET_TOKEN', 'ACCESS'],
     ['GET_TOKEN', 'REFRESH'],
     ['GET_LATEST_SUMMARY'],
+    ['GET_PENDING_TRANSCRIPT'],
+    ['SAVE_SUMMARY', 'forged-id', 'forged transcript', 'forged summary'],
     ['WRITE_CLIPBOARD', 'paste me into the record'],
   ] as const) {
     await expect(invokeRaw(chat, message, ...args)).rejects.toThrow(`${message} refused`);
@@ -97,7 +101,8 @@ test('the support-chat window is served the user id and nothing else', async () 
   expect(await invoke(bar, 'GET_TOKEN', 'ACCESS')).toBe('access-1');
   expect(await app.clipboard()).toBe('');
   expect(await app.notifications()).toEqual([]);
-  expect(store().DOCTOR_ID).toBe(42);
+  await expect.poll(() => store()?.DOCTOR_ID).toBe(42);
+  expect(await invoke(bar, 'GET_LATEST_SUMMARY')).toBeNull();
 });
 
 test('a frame inside a program window is refused whatever it asks', async () => {
@@ -123,7 +128,7 @@ test('a frame inside a program window is refused whatever it asks', async () => 
 
 test('a malformed payload is refused and changes nothing', async () => {
   await send(bar, 'SAVE_LOGIN_DATA', { accessToken: 'a', refreshToken: 'r', userId: 7 });
-  await expect.poll(() => invoke(bar, 'GET_DOCTOR_ID')).toBe(7);
+  await expect.poll(() => store()?.DOCTOR_ID).toBe(7);
   const before = store();
   await expect(invoke(bar, 'GET_TOKEN', { kind: 'ACCESS' })).rejects.toThrow('GET_TOKEN refused: its arguments do not fit');
   // As on the platform, the page learns the failure's text, not where the shell is installed.
@@ -134,7 +139,7 @@ test('a malformed payload is refused and changes nothing', async () => {
   await expect(invoke(bar, 'NOT_A_MESSAGE')).rejects.toThrow();
   await send(bar, 'SAVE_LOGIN_DATA', { accessToken: 5 });
   await send(bar, 'RESIZE_MAIN_WINDOW', { width: -1, height: 'tall' });
-  await send(bar, 'SAVE_SUMMARY', 'id-only');
+  await expect(invoke(bar, 'SAVE_SUMMARY', 'id-only')).rejects.toThrow('SAVE_SUMMARY refused: its arguments do not fit');
   expect(await invoke(bar, 'GET_DOCTOR_ID')).toBe(7);
   expect(store()).toEqual(before);
   expect((await app.state(BAR)).contentSize).toEqual(SIGN_IN_SIZE);
@@ -223,7 +228,7 @@ test('signing out while recording: flag off, other windows closed, only the tuto
   // Closing finishes behind the request to close, as in Electron.
   await expect.poll(async () => (await app.windows()).map((w) => w.title)).toEqual(['톨베인 마로키']);
   expect(await invoke(bar, 'GET_IS_RECORDING')).toBe(false);
-  expect(store()).toEqual({ VIEWED_TUTORIAL: true });
+  await expect.poll(store).toEqual({ VIEWED_TUTORIAL: true });
 });
 
 test('signed in: the bar becomes 263 × 47 at the place it was dragged to, and the tutorial opens until it is done', async () => {
@@ -249,7 +254,7 @@ test('a sign-out the doctor did not choose keeps the history for the same doctor
   const signIn = (userId: number) => send(bar, 'SAVE_LOGIN_DATA', { accessToken: `access-${userId}`, refreshToken: 'r', userId });
   const latest = async () => ((await invoke(bar, 'GET_LATEST_SUMMARY')) as { summary: string } | null)?.summary ?? null;
   await signIn(7);
-  await send(bar, 'SAVE_SUMMARY', 'summary-1', '대화 원문', '7번 의사의 요약');
+  await invoke(bar, 'SAVE_SUMMARY', 'summary-1', '대화 원문', '7번 의사의 요약');
   await expect.poll(latest).toBe('7번 의사의 요약');
 
   // What the page sends when the server refused to renew the session.
@@ -264,7 +269,7 @@ test('a sign-out the doctor did not choose keeps the history for the same doctor
   await expect.poll(() => invoke(bar, 'GET_TOKEN', 'ACCESS')).toBe('access-8');
   expect(await latest()).toBeNull();
 
-  await send(bar, 'SAVE_SUMMARY', 'summary-2', '대화 원문', '8번 의사의 요약');
+  await invoke(bar, 'SAVE_SUMMARY', 'summary-2', '대화 원문', '8번 의사의 요약');
   await expect.poll(latest).toBe('8번 의사의 요약');
   await openFromMenu('로그아웃');
   await expect.poll(() => invoke(bar, 'GET_TOKEN', 'ACCESS')).toBeUndefined();
@@ -307,8 +312,9 @@ test('a finished summary goes to the clipboard with a notification; the history 
   expect(await app.clipboard()).toBe('복사');
 
   // The history through the bridge: texts decrypted, the time a date again.
-  await send(bar, 'SAVE_SUMMARY', 'summary-id-1', '대화', '요약');
-  await expect.poll(() => invoke(bar, 'GET_SUMMARY', 'summary-id-1')).not.toBeNull();
+  // Answered once on disk.
+  await invoke(bar, 'SAVE_SUMMARY', 'summary-id-1', '대화', '요약');
+  expect(store()?.SUMMARY_HISTORY).toEqual(expect.any(String));
   const latest = await bar.evaluate(async () => {
     const view = (await pageBridge.invoke('GET_LATEST_SUMMARY')) as { createdAt: unknown; summary: string; transcript: string };
     return { isDate: view.createdAt instanceof Date, summary: view.summary, transcript: view.transcript };

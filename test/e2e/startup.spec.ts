@@ -42,8 +42,10 @@ const sendFrom = (page: Page, message: string, ...args: unknown[]) =>
     [message, args] as const,
   );
 
-function storeFile(app: HostApp): Record<string, unknown> {
-  return JSON.parse(readFileSync(path.join(app.userDataDir, 'config.json'), 'utf8')) as Record<string, unknown>;
+/** The store's file; none yet, until the shell's first write lands. */
+function storeFile(app: HostApp): Record<string, unknown> | undefined {
+  const file = path.join(app.userDataDir, 'config.json');
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : undefined;
 }
 
 test('the bar opens centred at 800 × 47 with its title and options, and keeps the title', async () => {
@@ -84,7 +86,7 @@ test('the bar starts centred whatever place is stored, and the place stays store
   writeFileSync(path.join(userDataDir, 'config.json'), JSON.stringify({ WINDOW_POSITION: { x: -50, y: 300 } }));
   const app = await start({ userDataDir, ...holdingCheck() });
   expect((await app.waitForWindow(BAR)).bounds).toEqual(CENTRED_BAR);
-  expect(storeFile(app).WINDOW_POSITION).toEqual({ x: -50, y: 300 });
+  expect(storeFile(app)?.WINDOW_POSITION).toEqual({ x: -50, y: 300 });
   await app.close();
   rmSync(userDataDir, { recursive: true, force: true });
 });
@@ -94,7 +96,7 @@ test('on macOS the bar comes back where the doctor dragged it, never where the s
   const { app: first, server } = session;
   const dragged = { x: 300, y: 200 };
   await first.moveWindow((await first.state(BAR)).id, dragged.x, dragged.y);
-  expect(storeFile(first).WINDOW_POSITION).toEqual(dragged);
+  await expect.poll(() => storeFile(first)?.WINDOW_POSITION).toEqual(dragged);
   await first.request('quit');
   await first.waitForExit();
 
@@ -102,15 +104,15 @@ test('on macOS the bar comes back where the doctor dragged it, never where the s
   const again = await start({ userDataDir: first.userDataDir, env: { ...MAC, API_URL: server.apiUrl } });
   const bar = await again.window(BAR);
   await expect.poll(async () => (await again.state(BAR)).bounds).toEqual({ ...dragged, width: 263, height: 47 });
-  expect(storeFile(again).WINDOW_POSITION).toEqual(dragged);
+  expect(storeFile(again)?.WINDOW_POSITION).toEqual(dragged);
 
   // Signing out forgets the place; the sign-in screen's centring is not kept in its stead.
   await chooseFromMenu({ ...session, app: again, bar }, '로그아웃');
   await expect.poll(async () => (await again.state(BAR)).contentSize).toEqual({ width: 500, height: 500 });
-  expect(storeFile(again).WINDOW_POSITION).toBeUndefined();
+  await expect.poll(() => storeFile(again)?.WINDOW_POSITION).toBeUndefined();
   await signInOnBar(again, bar);
   expect((await again.state(BAR)).bounds).toEqual({ x: Math.round((1920 - 263) / 2), y: Math.round((1080 - 47) / 2), width: 263, height: 47 });
-  expect(storeFile(again).WINDOW_POSITION).toBeUndefined();
+  expect(storeFile(again)?.WINDOW_POSITION).toBeUndefined();
   await again.close();
   await session.close();
 });
@@ -206,7 +208,7 @@ test('a store file that cannot be read is kept aside and the app starts with an 
   await sendFrom(page, 'LOGGED_IN');
   await expect.poll(async () => (await app.state(BAR)).contentSize).toEqual({ width: 263, height: 47 });
   await app.moveWindow((await app.state(BAR)).id, 10, 20);
-  expect(storeFile(app)).toEqual({ WINDOW_POSITION: { x: 10, y: 20 } });
+  await expect.poll(() => storeFile(app)).toEqual({ WINDOW_POSITION: { x: 10, y: 20 } });
   const aside = readdirSync(userDataDir).filter((name) => name.startsWith('config.corrupt-'));
   expect(aside).toHaveLength(1);
   expect(readFileSync(path.join(userDataDir, aside[0]!), 'utf8')).toBe('{"ACCESS_TOKEN": "abc", broken');

@@ -3,7 +3,7 @@
 // and has the shell copy and announce it; and the window opened from the history button.
 import { expect, test, type Page } from '@playwright/test';
 import { nanoid } from 'nanoid';
-import type { HostApp } from '../../host/testing/launchApp';
+import { launchApp, type HostApp } from '../../host/testing/launchApp';
 import type { StandInServer } from '../support/standInServer';
 import { summaryOf, writingSteps } from '../support/standInSummaries';
 import { BUILT_IN_TEMPLATE } from '../support/standInTemplates';
@@ -109,8 +109,8 @@ test('a failed summary request shows the error line and "요약 실패"; "재시
 });
 
 test('opened from the history button, the window shows the newest stored summary, steps back, and closes', async () => {
-  await send(bar, 'SAVE_SUMMARY', nanoid(), '첫 대화', '첫 요약');
-  await send(bar, 'SAVE_SUMMARY', nanoid(), '둘째 대화', '둘째 요약');
+  await invoke(bar, 'SAVE_SUMMARY', nanoid(), '첫 대화', '첫 요약');
+  await invoke(bar, 'SAVE_SUMMARY', nanoid(), '둘째 대화', '둘째 요약');
   await expect.poll(() => invoke(bar, 'GET_LATEST_SUMMARY')).toMatchObject({ summary: '둘째 요약' });
 
   await send(bar, 'TOGGLE_SUMMARY_WINDOW');
@@ -132,4 +132,36 @@ test('opened from the history button, the window shows the newest stored summary
   // Nothing was made or announced: only stored summaries were shown.
   expect(summaryPosts()).toEqual([]);
   expect(await notifications()).toEqual([]);
+});
+
+test('a consultation whose summary failed outlives its window and the run: the next history window offers it, and "재시도" keeps it', async () => {
+  // The maker's server can't be reached at the stop.
+  server.fault('POST', '/v2/summaries/:id', { kind: 'drop', times: Infinity });
+  server.fault('GET', '/summaries/:id/sse', { kind: 'drop', times: Infinity });
+  await send(bar, 'SUMMARIZE_IN_WINDOW', TRANSCRIPT);
+  const failed = await app.window(SUMMARY_WINDOW);
+  await expect(failed.getByText('요약 중 에러가 발생했습니다.')).toBeVisible();
+  await expect.poll(notifications).toContainEqual(FAILED);
+  await failed.getByRole('button', { name: '닫기' }).click();
+  await expect.poll(async () => (await app.windows()).filter((state) => state.url.includes('/summary_window/'))).toEqual([]);
+
+  await app.request('quit');
+  expect(await app.waitForExit()).toEqual({ code: 0, signal: null });
+  server.clearFaults();
+  const again = await launchApp({ userDataDir: app.userDataDir, env: { API_URL: server.apiUrl } });
+  try {
+    const nextBar = await again.window(BAR);
+    await nextBar.getByRole('button', { name: '요약 기록' }).click();
+    const offered = await again.window(SUMMARY_WINDOW);
+    await expect(offered.getByText('요약 중 에러가 발생했습니다.')).toBeVisible();
+
+    await offered.getByRole('button', { name: '재시도' }).click();
+
+    await expect.poll(() => shownText(offered)).toBe(SUMMARY);
+    await expect.poll(() => again.clipboard()).toBe(SUMMARY);
+    expect(await invoke(offered, 'GET_LATEST_SUMMARY')).toMatchObject({ summary: SUMMARY, transcript: TRANSCRIPT });
+    expect(await invoke(offered, 'GET_PENDING_TRANSCRIPT')).toBeNull();
+  } finally {
+    await again.close();
+  }
 });

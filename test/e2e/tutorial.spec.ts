@@ -1,6 +1,6 @@
 // The tutorial window on the host: its videos from the video storage (the stand-in), its steps,
 // and its two closing controls, which mark the tutorial as seen.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { launchApp, type HostApp } from '../../host/testing/launchApp';
@@ -33,8 +33,11 @@ async function openFromMenu(): Promise<Page> {
   return app.window(TUTORIAL);
 }
 
-const viewedTutorial = () =>
-  (JSON.parse(readFileSync(path.join(app.userDataDir, 'config.json'), 'utf8')) as Record<string, unknown>).VIEWED_TUTORIAL;
+/** As the store's file holds it; nothing until the shell's first write lands. */
+const viewedTutorial = () => {
+  const file = path.join(app.userDataDir, 'config.json');
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>).VIEWED_TUTORIAL : undefined;
+};
 const tutorialCount = async () => (await app.windows()).filter((w) => w.title === TUTORIAL.title).length;
 
 /** The shown video: its address, and whether it is playing, muted and inside the page. */
@@ -72,7 +75,7 @@ test('skipping on the first step marks the tutorial seen as finishing does; from
   const first = await app.window(TUTORIAL);
   await first.getByRole('button', { name: '튜토리얼 건너뛰기' }).click();
   await expect.poll(tutorialCount).toBe(0);
-  expect(viewedTutorial()).toBe(true);
+  await expect.poll(viewedTutorial).toBe(true);
 
   // Seen: a sign-in no longer opens it, the menu still does.
   await bar.evaluate(() => pageBridge.sendMessage('LOGGED_IN'));
@@ -82,7 +85,7 @@ test('skipping on the first step marks the tutorial seen as finishing does; from
   await fromMenu.getByRole('button', { name: '다음' }).click();
   await fromMenu.getByRole('button', { name: '튜토리얼 완료' }).click();
   await expect.poll(tutorialCount).toBe(0);
-  expect(viewedTutorial()).toBe(true);
+  await expect.poll(viewedTutorial).toBe(true);
 
   // A window that was left on the last step doesn't make the next one start there.
   const again = await openFromMenu();
@@ -105,5 +108,5 @@ test('videos that fail to load leave the band of the primary colour; the steps a
   await expect.poll(async () => (await video(tutorial))?.failed).toBe(true);
   await tutorial.getByRole('button', { name: '튜토리얼 완료' }).click();
   await expect.poll(tutorialCount).toBe(0);
-  expect(viewedTutorial()).toBe(true);
+  await expect.poll(viewedTutorial).toBe(true);
 });

@@ -5,12 +5,14 @@ import type { WindowManager } from '../windows/WindowManager';
 
 export const APP_MENU_LABELS = ['설정', '문의하기', '튜토리얼 보기', '앱 정보', '로그아웃', '종료'] as const;
 
-export function showAppMenu({ manager, window, asker, logout }: {
+export function showAppMenu({ manager, window, asker, logout, exit }: {
   manager: WindowManager;
   /** The asking page's window: the menu pops up over it. */
   window: BrowserWindow;
   asker: WebContents;
   logout: () => void;
+  /** Ends the application at once: no closing step of the windows runs. */
+  exit: () => void;
 }): void {
   const actions: Record<(typeof APP_MENU_LABELS)[number], () => void> = {
     설정: () => manager.openConfigWindow(),
@@ -18,8 +20,7 @@ export function showAppMenu({ manager, window, asker, logout }: {
     '튜토리얼 보기': () => manager.openTutorialWindow(),
     '앱 정보': () => app.showAboutPanel(),
     로그아웃: logout,
-    // At once: no closing step of the windows runs.
-    종료: () => app.exit(0),
+    종료: exit,
   };
   const menu = Menu.buildFromTemplate(APP_MENU_LABELS.map((label) => ({ label, click: actions[label] })));
   menu.popup({

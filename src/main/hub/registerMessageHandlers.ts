@@ -4,6 +4,7 @@ import { app } from 'electron';
 import type { Controller } from '../recording/Controller';
 import { reportError } from '../errorReporting/reportError';
 import type { LocalStore } from '../store/LocalStore';
+import { exitAfterWrites } from '../store/writesBeforeExit';
 import type { WindowManager } from '../windows/WindowManager';
 import { logout, signedIn } from './account';
 import { showAppMenu } from './appMenu';
@@ -31,6 +32,8 @@ export function registerMessageHandlers(shell: ShellParts): void {
     GET_SUMMARY: (_from, id) => store.getSummary(id),
     GET_LATEST_SUMMARY: () => store.getLatestSummary(),
     WRITE_CLIPBOARD: (_from, text) => writeClipboard(text),
+    SAVE_SUMMARY: (_from, id, transcript, summary) => store.saveSummary({ id, transcript, summary }),
+    GET_PENDING_TRANSCRIPT: () => store.getPendingTranscript(),
   };
 
   const oneWay: OneWayHandlers = {
@@ -44,10 +47,10 @@ export function registerMessageHandlers(shell: ShellParts): void {
     RESIZE_MAIN_WINDOW: (_from, size) => manager.resizeBar(size),
     SET_ALWAYS_ON_TOP: () => manager.setAlwaysOnTop(true),
     UNSET_ALWAYS_ON_TOP: () => manager.setAlwaysOnTop(false),
-    SHOW_APP_MENU: ({ window, webContents }) => showAppMenu({ manager, window, asker: webContents, logout: signOut }),
+    SHOW_APP_MENU: ({ window, webContents }) =>
+      showAppMenu({ manager, window, asker: webContents, logout: signOut, exit: () => exitAfterWrites(store) }),
     TOGGLE_SUMMARY_WINDOW: () => manager.toggleSummaryWindow(),
-    SUMMARIZE_IN_WINDOW: (_from, transcript) => summarizeInWindow(manager, transcript),
-    SAVE_SUMMARY: (_from, id, transcript, summary) => store.saveSummary({ id, transcript, summary }),
+    SUMMARIZE_IN_WINDOW: (_from, transcript) => summarizeInWindow(manager, store, transcript),
     SUMMARY_COMPLETED: (_from, summary) => announceSummary(summary),
     SHOW_NOTIFICATION: (_from, request) => showNotification(request),
     ASK_STOP_RECORDING: () => recording.askToStop(manager.mainWindow),

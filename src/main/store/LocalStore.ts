@@ -1,13 +1,13 @@
 // The shell's only persistent state: one JSON file in the user-data folder (StoreFile). The shell is
 // that file's only writer, so its content is read once, when the store opens, and kept here; every
-// change goes to memory and to the file at once.
+// change is in memory at once and on its way to the file, which a later write reaches in turn.
 // Tokens and summaries go through the OS key store whenever it is offered; it is asked again on every
 // write, because it can come and go while the app runs (e.g. a locked keyring on Linux).
 import path from 'node:path';
 import { app, safeStorage } from 'electron';
-import { z } from 'zod';
 import type {
   LoginData,
+  PendingTranscript,
   SummaryHistoryEntry,
   SummaryId,
   SummaryView,
@@ -15,8 +15,11 @@ import type {
   WindowPosition,
 } from '../../shared/types';
 import { logger } from '../log';
+import { decrypt, encrypt } from './keyStore';
+import { oldestPending, withoutPending, withPending } from './pendingTranscripts';
 import { type Data, StoreFile, StoreFolderError } from './StoreFile';
 import { StoreKeys } from './StoreKeys';
+import { HistoryViews, parseHistory } from './summaryHistory';
 import { quitForUnusableFolder } from './unusableFolder';
 
 type TokenKey = typeof StoreKeys.ACCESS_TOKEN | typeof StoreKeys.REFRESH_TOKEN;
@@ -25,9 +28,11 @@ type TokenKey = typeof StoreKeys.ACCESS_TOKEN | typeof StoreKeys.REFRESH_TOKEN;
 interface History {
   readonly text: string | undefined;
   readonly list: readonly SummaryHistoryEntry[];
+  /** The text is a list that begins with '[': an entry can go in front of it as it stands. */
+  readonly spliceable: boolean;
 }
 
-const NO_HISTORY: History = { text: undefined, list: [] };
+const NO_HISTORY: History = { text: undefined, list: [], spliceable: false };
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 /** The OS key store's ciphertext begins with its version tag ("v10", "v11"). */
@@ -38,34 +43,8 @@ function looksEncrypted(stored: string): boolean {
   return stored !== '' && BASE64.test(stored) && CIPHERTEXT_TAG.test(Buffer.from(stored.slice(0, 4), 'base64').toString('latin1'));
 }
 
-const historyEntries = z.array(
-  z.object({ id: z.string(), encryptTranscript: z.string(), encryptSummary: z.string(), createdAt: z.string() }),
-);
-
-/** The list a stored history text holds, or why it can't be used. */
-function parseHistory(stored: unknown): SummaryHistoryEntry[] | string {
-  if (typeof stored !== 'string') return 'read: it is not a JSON text';
-  let list: unknown;
-  try {
-    list = JSON.parse(stored);
-  } catch {
-    // The parser's own message would quote the stored text.
-    return 'read: it is not valid JSON';
-  }
-  const entries = historyEntries.safeParse(list);
-  return entries.success ? entries.data : 'read: it is not a list of entries';
-}
-
 function tokenKey(kind: TokenKind): TokenKey {
   return kind === 'ACCESS' ? StoreKeys.ACCESS_TOKEN : StoreKeys.REFRESH_TOKEN;
-}
-
-function encrypt(text: string): string {
-  return safeStorage.encryptString(text).toString('base64');
-}
-
-function decrypt(base64: string): string {
-  return safeStorage.decryptString(Buffer.from(base64, 'base64'));
 }
 
 /** The value as the file will give it back, so memory holds no more than the file; refuses what JSON can't hold. */
@@ -79,6 +58,8 @@ function asStored(key: string, value: unknown): unknown {
 function copyOut(value: unknown): unknown {
   return typeof value === 'object' && value !== null ? structuredClone(value) : value;
 }
+
+const ignore = () => undefined;
 
 export class LocalStore {
   static INSTANCE = LocalStore.#openUserData();
@@ -94,10 +75,11 @@ export class LocalStore {
   }
 
   readonly #file: StoreFile;
-  /** What the file holds. Replaced, never changed in place, and only after the file took it. */
+  /** What the file holds, or is being written to hold. Replaced, never changed in place. */
   #data: Data;
   /** The history list parsed from its stored text at first use, so a lookup doesn't parse it again. */
   #history: History = NO_HISTORY;
+  readonly #views = new HistoryViews();
   /** Tokens written while the OS key store was not offered: kept for this run only, never on disk. */
   readonly #runTokens = new Map<TokenKey, string>();
 
@@ -107,10 +89,35 @@ export class LocalStore {
     this.#data = this.#file.opened;
   }
 
-  /** File first: a write the schema refuses, or the disk fails, changes nothing here either. */
-  #write(next: Data): void {
-    this.#file.write(next);
+  /**
+   * A write the schema refuses throws and changes nothing. Otherwise memory has the change at once;
+   * the promise settles when the file has it, or the write failed (reported by the file; the change
+   * stays here and goes with the next write).
+   */
+  #write(next: Data): Promise<void> {
+    const written = this.#file.write(next);
     this.#data = next;
+    return written;
+  }
+
+  /** A write nobody waits for: its failure is reported where it happens. */
+  #commit(next: Data): void {
+    this.#write(next).catch(ignore);
+  }
+
+  /** Settles once every change so far is on disk, or its write failed; a failed last write is tried once more. */
+  flush(): Promise<void> {
+    return this.#file.flush();
+  }
+
+  /** Every change so far is on disk. */
+  get written(): boolean {
+    return this.#file.written;
+  }
+
+  /** Removes what killed writes of earlier runs left; only while no other run of the app can be writing. */
+  removeLeftovers(): void {
+    this.#file.removeLeftovers();
   }
 
   getToken(kind: TokenKind): string | undefined {
@@ -134,7 +141,7 @@ export class LocalStore {
     this.#setTokens([[token, kind]]);
   }
 
-  /** A sign-in by another doctor than the one whose history is kept starts that history anew. */
+  /** A sign-in by another doctor than the one whose history is kept starts that history (and what waits to join it) anew. */
   setLoginData({ accessToken, refreshToken, userId }: LoginData): void {
     const previous = this.#data[StoreKeys.DOCTOR_ID];
     const anotherDoctor = previous !== undefined && String(previous) !== String(userId);
@@ -144,7 +151,7 @@ export class LocalStore {
         [refreshToken, 'REFRESH'],
       ],
       { [StoreKeys.DOCTOR_ID]: asStored(StoreKeys.DOCTOR_ID, userId) },
-      anotherDoctor ? [StoreKeys.SUMMARY_HISTORY] : [],
+      anotherDoctor ? [StoreKeys.SUMMARY_HISTORY, StoreKeys.PENDING_TRANSCRIPTS] : [],
     );
     if (anotherDoctor) this.#history = NO_HISTORY;
   }
@@ -174,7 +181,7 @@ export class LocalStore {
       next[key] = value;
       changed = true;
     }
-    if (changed) this.#write(next);
+    if (changed) this.#commit(next);
     for (const [token, kind] of tokens) {
       if (encrypted) this.#runTokens.delete(tokenKey(kind));
       else this.#runTokens.set(tokenKey(kind), token);
@@ -185,21 +192,22 @@ export class LocalStore {
     return copyOut(this.#data[StoreKeys.DOCTOR_ID]) as LoginData['userId'] | undefined;
   }
 
-  /** Forgets everything but whether the tutorial was seen, in one write. */
+  /** Forgets everything but whether the tutorial was seen, in one write, and removes every copy of the store. */
   clear(): void {
     const viewedTutorial = this.isViewedTutorial();
-    this.#write(viewedTutorial ? { [StoreKeys.VIEWED_TUTORIAL]: true } : {});
+    this.#commit(viewedTutorial ? { [StoreKeys.VIEWED_TUTORIAL]: true } : {});
     this.#history = NO_HISTORY;
     this.#runTokens.clear();
+    this.#file.removeCopies();
   }
 
   /**
-   * Forgets the session but keeps the doctor's history and whose it is: a sign-out the doctor didn't
-   * choose (the server refused to renew the session) must lose no summary.
+   * Forgets the session but keeps the doctor's history, what waits to join it, and whose it is: a
+   * sign-out the doctor didn't choose (the server refused to renew the session) must lose no summary.
    */
   clearSession(): void {
-    const kept = [StoreKeys.VIEWED_TUTORIAL, StoreKeys.DOCTOR_ID, StoreKeys.SUMMARY_HISTORY];
-    this.#write(Object.fromEntries(kept.filter((key) => Object.hasOwn(this.#data, key)).map((key) => [key, this.#data[key]])));
+    const kept = [StoreKeys.VIEWED_TUTORIAL, StoreKeys.DOCTOR_ID, StoreKeys.SUMMARY_HISTORY, StoreKeys.PENDING_TRANSCRIPTS];
+    this.#commit(Object.fromEntries(kept.filter((key) => Object.hasOwn(this.#data, key)).map((key) => [key, this.#data[key]])));
     this.#runTokens.clear();
   }
 
@@ -208,53 +216,59 @@ export class LocalStore {
   }
 
   setViewedTutorial(): void {
-    this.#write({ ...this.#data, [StoreKeys.VIEWED_TUTORIAL]: true });
+    this.#commit({ ...this.#data, [StoreKeys.VIEWED_TUTORIAL]: true });
   }
 
-  /** Without the OS key store the summary is not kept at all: it must never reach the disk in clear. */
-  saveSummary({ id, transcript, summary }: { id: SummaryId; transcript: string; summary: string }): void {
-    if (!safeStorage.isEncryptionAvailable()) return;
+  /**
+   * Without the OS key store the summary is not kept at all: it must never reach the disk in clear.
+   * The history has it at once; the promise settles once the file has it (or nothing is kept), and
+   * fails when the write failed. A transcript waiting for this summary stops waiting, in the same write.
+   */
+  saveSummary({ id, transcript, summary }: { id: SummaryId; transcript: string; summary: string }): Promise<void> {
+    if (!safeStorage.isEncryptionAvailable()) return Promise.resolve();
     const encryptTranscript = encrypt(transcript);
     const encryptSummary = encrypt(summary);
-    const { text, list } = this.#parsedHistory();
+    const { text, list, spliceable } = this.#parsedHistory();
     const entry: SummaryHistoryEntry = { id, encryptTranscript, encryptSummary, createdAt: new Date().toISOString() };
     // The entry goes in front of the stored text, which stays as it is: it is what JSON.stringify
     // wrote, so the result is what writing the whole list again would give, without doing that.
-    const next =
-      text !== undefined && list.length > 0 && text.startsWith('[')
-        ? this.#file.splice(text, `[${JSON.stringify(entry)},`)
-        : JSON.stringify([entry, ...list]);
-    this.#write({ ...this.#data, [StoreKeys.SUMMARY_HISTORY]: next });
-    this.#history = { text: next, list: [entry, ...list] };
+    const next = text !== undefined && spliceable ? this.#file.splice(text, `${JSON.stringify(entry)},`) : JSON.stringify([entry, ...list]);
+    const written = this.#write(withoutPending({ ...this.#data, [StoreKeys.SUMMARY_HISTORY]: next }, transcript));
+    this.#history = { text: next, list: [entry, ...list], spliceable: true };
+    return written;
   }
 
+  /**
+   * The summary at `id`, or the readable one nearest to it when it can't be read; its neighbours are
+   * the nearest readable ones. Null when no entry has the id, or none can be read.
+   */
   getSummary(id: SummaryId): SummaryView | null {
     const history = this.#parsedHistory().list;
     const index = history.findIndex((entry) => entry.id === id);
-    const entry = history[index];
-    if (index < 0 || !entry) return null;
-    const summary = decrypt(entry.encryptSummary);
-    const transcript = decrypt(entry.encryptTranscript);
-    // Newest first: the older neighbour follows the entry, the newer one precedes it.
-    const prevId = history[index + 1]?.id;
-    const nextId = index > 0 ? history[index - 1]?.id : undefined;
-    return {
-      summary,
-      transcript,
-      currentId: id,
-      ...(prevId !== undefined && { prevId }),
-      ...(nextId !== undefined && { nextId }),
-      createdAt: new Date(entry.createdAt),
-    };
+    return index < 0 ? null : this.#views.near(history, index);
   }
 
+  /** The newest summary that can be read, or null. */
   getLatestSummary(): SummaryView | null {
-    const latest = this.#parsedHistory().list[0];
-    return latest ? this.getSummary(latest.id) : null;
+    const history = this.#parsedHistory().list;
+    return history.length === 0 ? null : this.#views.near(history, 0);
   }
 
   saveWindowPosition(position: WindowPosition): void {
-    this.#write({ ...this.#data, [StoreKeys.WINDOW_POSITION]: asStored(StoreKeys.WINDOW_POSITION, position) });
+    this.#commit({ ...this.#data, [StoreKeys.WINDOW_POSITION]: asStored(StoreKeys.WINDOW_POSITION, position) });
+  }
+
+  /**
+   * Keeps a transcript handed to a summary window until a summary of it is saved, so that it outlives
+   * a failed summary, its window and the run. Without the OS key store nothing is kept, as for the history.
+   */
+  keepPendingTranscript(transcript: string): void {
+    if (safeStorage.isEncryptionAvailable()) this.#commit(withPending(this.#data, transcript));
+  }
+
+  /** The oldest waiting transcript that can be read, or null. */
+  getPendingTranscript(): PendingTranscript | null {
+    return oldestPending(this.#data);
   }
 
   getLastWindowPosition(): WindowPosition | undefined {
@@ -269,21 +283,34 @@ export class LocalStore {
   }
 
   /**
-   * The stored history, parsed once per stored text. A history that can't be used (not a list of
-   * entries, or none of its entries readable under today's key) is kept in a file of its own beside
-   * the store and a new one starts, so new summaries are kept.
+   * The stored history, parsed once per stored text. A history that can't be used (not a list, or
+   * none of its entries readable under today's key) is kept in a file of its own beside the store
+   * and a new one starts, so new summaries are kept; entries that don't fit are kept so alone.
    */
   #parsedHistory(): History {
     const stored = this.#data[StoreKeys.SUMMARY_HISTORY];
     if (stored === undefined) return NO_HISTORY;
     if (this.#history.text === stored) return this.#history;
-    const list = parseHistory(stored);
-    const unusable = typeof list === 'string' ? list : this.#unreadable(list);
-    if (typeof list === 'string' || unusable !== undefined) {
+    const parsed = parseHistory(stored);
+    const unusable = typeof parsed === 'string' ? parsed : this.#unreadable(parsed.list);
+    if (typeof parsed === 'string' || unusable !== undefined) {
       this.#setHistoryAside(stored, unusable ?? 'read');
       return NO_HISTORY;
     }
-    this.#history = { text: stored as string, list };
+    const { list, malformed } = parsed;
+    if (malformed.length > 0) return this.#setEntriesAside(list, malformed);
+    this.#history = { text: stored as string, list, spliceable: list.length > 0 && (stored as string).startsWith('[') };
+    return this.#history;
+  }
+
+  /** The history without the entries that don't fit, which go to a file of their own. */
+  #setEntriesAside(list: SummaryHistoryEntry[], malformed: unknown[]): History {
+    const aside = this.#file.keepAside('history', JSON.stringify(malformed));
+    const text = list.length > 0 ? JSON.stringify(list) : undefined;
+    const { [StoreKeys.SUMMARY_HISTORY]: _stored, ...rest } = this.#data;
+    this.#commit(text === undefined ? rest : { ...this.#data, [StoreKeys.SUMMARY_HISTORY]: text });
+    this.#history = text === undefined ? NO_HISTORY : { text, list, spliceable: true };
+    logger.warn(`${malformed.length} entries of the stored summary history could not be read; kept them as ${path.basename(aside)}`);
     return this.#history;
   }
 
@@ -305,7 +332,7 @@ export class LocalStore {
   #setHistoryAside(stored: unknown, why: string): void {
     const aside = this.#file.keepAside('history', typeof stored === 'string' ? stored : JSON.stringify(stored));
     const { [StoreKeys.SUMMARY_HISTORY]: _unusable, ...rest } = this.#data;
-    this.#write(rest);
+    this.#commit(rest);
     this.#history = NO_HISTORY;
     logger.warn(`The stored summary history could not be ${why}; kept it as ${path.basename(aside)} and started a new one`);
   }

@@ -1,31 +1,52 @@
-// The store's file, config.json in the user-data folder, kept by conf: schema check, atomic write,
-// mode 0600, tab-indented JSON. The shell is its only writer, so it is read once, when opened; after
-// that the caller's copy in memory is what the file holds, and every change is written through.
+// The store's file, config.json in the user-data folder, opened by conf (schema check, its layout:
+// tab-indented JSON, mode 0600). The shell is its only writer, so it is read once, when opened; after
+// that the caller's copy in memory is what the file holds, and every change is written through, off
+// the shell's thread and one write at a time (replaceFile, WriteQueue). Copies of the file (set-aside
+// ones, leftovers of a killed write) are the store's to keep few and to remove.
 import fs from 'node:fs';
 import path from 'node:path';
 import Conf, { type Schema } from 'conf';
 import { z } from 'zod';
+import { reportError } from '../errorReporting/reportError';
 import { logger } from '../log';
+import { CopySourceError, replaceFile, TEMPORARY_INFIX, versionOf, type FileVersion } from './replaceFile';
+import { locateHistory, StoreLayout, type Data, type Plan, type Span } from './storeLayout';
 import { StoreKeys } from './StoreKeys';
+import { WriteQueue } from './writeQueue';
 
-export type Data = Record<string, unknown>;
+export type { Data } from './storeLayout';
 
 const CONFIG_NAME = 'config';
 const CONFIG_EXTENSION = 'json';
-/** conf's own top-level key (for migrations, which this store has none of). */
-const CONF_INTERNAL_KEY = '__internal__';
+const FILE_MODE = 0o600;
+/** Set-aside copies kept of each kind; older ones go. */
+const ASIDE_COPIES_KEPT = 3;
 
 /** The keys with a rule of their own; neither member of a position is required, others may come along. */
 const RULES: Readonly<Record<string, z.ZodType>> = {
   [StoreKeys.ACCESS_TOKEN]: z.string(),
   [StoreKeys.WINDOW_POSITION]: z.looseObject({ x: z.number(), y: z.number() }).partial(),
+  // As the sign-in answer gives it; anything else would never match the next sign-in's id.
+  [StoreKeys.DOCTOR_ID]: z.union([z.string(), z.number()]),
+  [StoreKeys.PENDING_TRANSCRIPTS]: z.array(z.looseObject({ encryptTranscript: z.string(), createdAt: z.iso.datetime() })),
 };
 
-// conf checks every write against the same rules.
+/** What conf would say of a value that breaks its rule, without the value. */
+function schemaViolation(data: Data): string | undefined {
+  const violations = Object.entries(RULES).flatMap(([key, rule]) => {
+    if (!Object.hasOwn(data, key)) return [];
+    const checked = rule.safeParse(data[key]);
+    return checked.success ? [] : checked.error.issues.map((issue) => `\`${[key, ...issue.path].join('/')}\` ${issue.message}`);
+  });
+  return violations.length > 0 ? `Config schema violation: ${violations.join('; ')}` : undefined;
+}
+
+// conf checks the file against the same rules when it opens it; writes are checked by schemaViolation.
 const schema: Schema<Data> = Object.fromEntries(
   Object.entries(RULES).map(([key, rule]) => {
     const { $schema: _dialect, ...json } = z.toJSONSchema(rule);
-    return [key, json];
+    // conf's validator, strict, wants a choice of types spelt out.
+    return [key, Array.isArray(json.type) ? { anyOf: json.type.map((type) => ({ type })) } : json];
   }),
 ) as Schema<Data>;
 
@@ -80,6 +101,42 @@ function setAside(file: string): string {
   return aside;
 }
 
+/** A set-aside copy's kind, time and number, from its name. */
+const ASIDE_NAME = /^config\.(corrupt|history)-(\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.\d{3}Z)(?:-(\d+))?\.json$/;
+
+/** Removes all but the newest `keep` set-aside copies of each kind in `dir`. */
+function pruneAsides(dir: string, keep: number): void {
+  const kinds = new Map<string, Array<{ name: string; stamp: string; n: number }>>();
+  for (const name of fs.readdirSync(dir)) {
+    const [, kind = '', stamp = '', n] = ASIDE_NAME.exec(name) ?? [];
+    if (!kind) continue;
+    kinds.set(kind, [...(kinds.get(kind) ?? []), { name, stamp, n: Number(n ?? 1) }]);
+  }
+  for (const copies of kinds.values()) {
+    copies.sort((a, b) => (a.stamp === b.stamp ? b.n - a.n : a.stamp < b.stamp ? 1 : -1));
+    for (const { name } of copies.slice(keep)) removeCopy(dir, name);
+  }
+}
+
+/** A copy another program holds open (Windows) stays until a later try. */
+function removeCopy(dir: string, name: string): void {
+  try {
+    fs.rmSync(path.join(dir, name), { force: true });
+  } catch (error) {
+    logger.warn(`Could not remove ${name} beside the local store (${(error as NodeJS.ErrnoException).code}); it goes on a later try`);
+  }
+}
+
+/** A write failed: said without the file's path or content. */
+export class StoreWriteError extends Error {
+  override readonly name = 'StoreWriteError';
+
+  constructor(options: { cause: unknown }) {
+    const { code, syscall } = (options.cause ?? {}) as NodeJS.ErrnoException;
+    super(`the store could not be written (${code ?? (options.cause as Error | undefined)?.name ?? 'unknown'}${syscall ? `, ${syscall}` : ''})`, options);
+  }
+}
+
 /** Takes a file's parse and drops each ruled key whose value breaks its rule; gives the keys dropped. */
 function dropBrokenKeys(data: unknown): string[] {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return [];
@@ -89,83 +146,46 @@ function dropBrokenKeys(data: unknown): string[] {
   return broken;
 }
 
-/**
- * Writes what `JSON.stringify(data, undefined, '\t')` would, conf's own layout, one key at a time:
- * the history's text is most of the file and most writes leave it alone, so its escaped form is
- * kept from one write to the next instead of being made again each time.
- */
-class Serializer {
-  #text: string | undefined;
-  #quoted = '';
-
-  readonly serialize = (data: Data): string => {
-    let history = false;
-    const members = Object.keys(data).map((key) => {
-      const value = data[key];
-      if (key === StoreKeys.SUMMARY_HISTORY && typeof value === 'string') {
-        history = true;
-        return `\t${JSON.stringify(key)}: ${this.#quote(value)}`;
-      }
-      // One key alone at the top level comes out indented as it would in the whole object; a value
-      // JSON leaves out leaves '' here.
-      return JSON.stringify({ [key]: value }, undefined, '\t').slice(2, -2);
-    });
-    if (!history) this.#remember(undefined, '');
-    const body = members.filter((member) => member !== '');
-    return body.length === 0 ? '{}' : `{\n${body.join(',\n')}\n}`;
-  };
-
-  /**
-   * `head + text.slice(1)` for a text that starts with '[', which JSON writes as it is: its escaped
-   * form is then the escaped head followed by the rest of the text's, with no need to escape that again.
-   */
-  splice(text: string, head: string): string {
-    const spliced = head + text.slice(1);
-    if (text === this.#text) this.#remember(spliced, JSON.stringify(head).slice(0, -1) + this.#quoted.slice(2));
-    return spliced;
-  }
-
-  #quote(text: string): string {
-    if (text !== this.#text) this.#remember(text, JSON.stringify(text));
-    return this.#quoted;
-  }
-
-  #remember(text: string | undefined, quoted: string): void {
-    this.#text = text;
-    this.#quoted = quoted;
-  }
-}
-
 export class StoreFile {
-  readonly #conf: Conf<Data>;
-  readonly #serializer = new Serializer();
   readonly #file: string;
+  readonly #dir: string;
+  readonly #layout: StoreLayout;
+  readonly #queue: WriteQueue<Data>;
+  /** This store's temporary file while a write makes it: never a leftover. */
+  #temporary: string | undefined;
   /** What the file held when it was opened: empty when there was none, or it was set aside. */
   readonly opened: Data;
 
   /** Throws StoreFolderError when the folder or the file in it can't be used at all. */
   constructor(cwd: string) {
+    this.#dir = cwd;
     this.#file = path.join(cwd, `${CONFIG_NAME}.${CONFIG_EXTENSION}`);
     let read: Data = {};
     let dropped: string[] = [];
+    let history: { span: Span; version: FileVersion } | undefined;
     const options = {
       cwd,
       configName: CONFIG_NAME,
       fileExtension: CONFIG_EXTENSION,
       schema,
       accessPropertiesByDotNotation: false,
-      configFileMode: 0o600,
-      serialize: this.#serializer.serialize,
+      configFileMode: FILE_MODE,
       // conf parses the file as it opens it and checks it against the schema: that parse is kept
       // rather than the file being read a second time. A value that breaks its own rule goes alone.
       deserialize: (text: string): Data => {
         read = JSON.parse(text.replace(BYTE_ORDER_MARK, '')) as Data;
         dropped = dropBrokenKeys(read);
+        history = undefined;
+        if (typeof read[StoreKeys.SUMMARY_HISTORY] === 'string') {
+          const version = versionOf(fs.statSync(this.#file));
+          const span = locateHistory(text, version.size);
+          if (span) history = { span, version };
+        }
         return read;
       },
     };
     try {
-      this.#conf = this.#open(cwd, options);
+      this.#open(cwd, options);
     } catch (error) {
       if (!isUnusableStore(error)) throw error;
       const aside = setAside(this.#file);
@@ -175,25 +195,35 @@ export class StoreFile {
       );
       read = {};
       dropped = [];
-      this.#conf = this.#open(cwd, options);
+      history = undefined;
+      this.#open(cwd, options);
     }
     this.opened = { ...read };
+    const openedHistory = this.opened[StoreKeys.SUMMARY_HISTORY];
+    this.#layout = new StoreLayout(history && typeof openedHistory === 'string' ? { text: openedHistory, ...history } : undefined);
+    this.#queue = new WriteQueue(
+      (data) =>
+        this.#replace(data).catch((error: unknown) => {
+          throw new StoreWriteError({ cause: error });
+        }),
+      (error) => reportError('local store', error),
+    );
     if (dropped.length > 0) {
       const aside = this.keepAside('corrupt', fs.readFileSync(this.#file));
       logger.warn(
         `Local store ${path.basename(this.#file)} held unusable values under ${dropped.join(', ')}; ` +
           `dropped them, kept the file as ${path.basename(aside)}`,
       );
-      this.write(this.opened);
+      this.write(this.opened).catch(() => undefined);
     }
+    pruneAsides(this.#dir, ASIDE_COPIES_KEPT);
   }
 
-  #open(cwd: string, options: ConstructorParameters<typeof Conf<Data>>[0]): Conf<Data> {
+  #open(cwd: string, options: ConstructorParameters<typeof Conf<Data>>[0]): void {
     try {
-      const conf = new Conf<Data>(options);
+      new Conf<Data>(options);
       // Nothing is written until something changes: find out now that the folder takes writes.
       fs.accessSync(cwd, fs.constants.W_OK);
-      return conf;
     } catch (error) {
       if (isFolderError(error)) throw new StoreFolderError(cwd, { cause: error });
       throw error;
@@ -204,21 +234,74 @@ export class StoreFile {
   keepAside(what: string, content: string | Buffer): string {
     const { dir, name, ext } = path.parse(this.#file);
     const aside = asideName(dir, `${name}.${what}`, ext);
-    fs.writeFileSync(aside, content, { mode: 0o600, flag: 'wx' });
+    fs.writeFileSync(aside, content, { mode: FILE_MODE, flag: 'wx' });
+    pruneAsides(this.#dir, ASIDE_COPIES_KEPT);
     return aside;
   }
 
-  /** Replaces the file's content with `data`, atomically; throws, leaving the file as it was, if the schema refuses it. */
-  write(data: Data): void {
-    const value = { ...data };
-    // conf's store setter would read the whole file back first, to carry over its own key. Holding
-    // that key, as a member JSON doesn't list, skips the read and never reaches the file.
-    if (!Object.hasOwn(value, CONF_INTERNAL_KEY)) Object.defineProperty(value, CONF_INTERNAL_KEY, { value: {} });
-    this.#conf.store = value;
+  /**
+   * Makes `data` the file's content, after the writes before it. Throws at once, changing nothing,
+   * when the schema refuses it; the promise settles when a write holding it has put it on disk, or
+   * failed (every failure is reported, once, whoever waits).
+   */
+  write(data: Data): Promise<void> {
+    const violation = schemaViolation(data);
+    if (violation !== undefined) throw new Error(violation);
+    return this.#queue.write({ ...data });
   }
 
-  /** See Serializer.splice: the way to add to the front of the history text without escaping it all again. */
+  /** Every write asked for has finished, on disk or failed; a failed last write is tried once more. */
+  flush(): Promise<void> {
+    return this.#queue.flush();
+  }
+
+  /** Nothing is waiting to be written, and the last write did not fail. */
+  get written(): boolean {
+    return this.#queue.settled;
+  }
+
+  /** See StoreLayout.splice: the way to add to the front of the history text without reading it. */
   splice(text: string, head: string): string {
-    return this.#serializer.splice(text, head);
+    return this.#layout.splice(text, head);
+  }
+
+  /** Removes what killed writes left beside the file. Only once no other run of the app can be writing. */
+  removeLeftovers(): void {
+    const prefix = `${path.basename(this.#file)}${TEMPORARY_INFIX}`;
+    for (const name of fs.readdirSync(this.#dir)) {
+      if (name.startsWith(prefix) && path.join(this.#dir, name) !== this.#temporary) removeCopy(this.#dir, name);
+    }
+  }
+
+  /** Removes every copy of the store beside it: set-aside ones and leftovers. */
+  removeCopies(): void {
+    pruneAsides(this.#dir, 0);
+    this.removeLeftovers();
+  }
+
+  async #replace(data: Data): Promise<void> {
+    await fs.promises.mkdir(this.#dir, { recursive: true });
+    let plan = this.#layout.plan(data);
+    let version: FileVersion;
+    try {
+      version = await this.#replaceWith(plan);
+    } catch (error) {
+      if (!(error instanceof CopySourceError)) throw error;
+      // The file on disk is not the one the last write left: make the whole of it anew.
+      this.#layout.forgetSpan();
+      plan = this.#layout.plan(data);
+      version = await this.#replaceWith(plan);
+    }
+    this.#layout.committed(plan, version);
+  }
+
+  #replaceWith(plan: Plan): Promise<FileVersion> {
+    return replaceFile(this.#file, plan.pieces, {
+      mode: FILE_MODE,
+      copiesFrom: plan.copiesFrom,
+      onTemporary: (name) => {
+        this.#temporary = name;
+      },
+    });
   }
 }

@@ -6,6 +6,8 @@ export const StoreKeys = {
   VIEWED_TUTORIAL: 'VIEWED_TUTORIAL',
   SUMMARY_HISTORY: 'SUMMARY_HISTORY',
   WINDOW_POSITION: 'WINDOW_POSITION',
+  /** Transcripts handed to a summary window whose summary is not yet kept: a list of { encryptTranscript, createdAt }, oldest first. */
+  PENDING_TRANSCRIPTS: 'PENDING_TRANSCRIPTS',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

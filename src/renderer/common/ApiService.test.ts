@@ -353,14 +353,14 @@ describe('operations on the shell', () => {
     await expect(ApiService.getLatestSummary()).rejects.toThrow(/refused/);
   });
 
-  it('one-way messages carry their arguments in the shell’s order', () => {
-    ApiService.saveSummary({ id: 'id-1', summary: '요약문', transcript: '전사문' });
+  it('messages to keep carry their arguments in the shell’s order', async () => {
+    await ApiService.saveSummary({ id: 'id-1', summary: '요약문', transcript: '전사문' });
     // Members beyond the pair stay behind: the user id is the second argument.
     const answer = { accessToken: 'a', refreshToken: 'r', userId: 'stale' };
     ApiService.setLoginInfo(answer, 42);
 
     expect(bridge.calls).toEqual([
-      { type: 'send', message: 'SAVE_SUMMARY', args: ['id-1', '전사문', '요약문'] },
+      { type: 'invoke', message: 'SAVE_SUMMARY', args: ['id-1', '전사문', '요약문'] },
       { type: 'send', message: 'SAVE_LOGIN_DATA', args: [{ accessToken: 'a', refreshToken: 'r', userId: 42 }] },
     ]);
   });

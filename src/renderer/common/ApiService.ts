@@ -3,7 +3,7 @@
 // through the shared client with the stored token and its renewal.
 import axios from 'axios';
 import type { z } from 'zod';
-import type { LoginData, SummaryId, SummaryView } from '../../shared/types';
+import type { LoginData, PendingTranscript, SummaryId, SummaryView } from '../../shared/types';
 import type {
   AccountConfig,
   FeedbackRequest,
@@ -21,6 +21,7 @@ import {
   accountConfigAnswer,
   failed,
   loginDataAnswer,
+  pendingTranscriptAnswer,
   succeeded,
   summaryAnswerShape,
   summaryTemplatesAnswer,
@@ -205,7 +206,16 @@ export class ApiService {
     pageBridge.sendMessage('SAVE_LOGIN_DATA', { accessToken, refreshToken, userId });
   }
 
-  static saveSummary({ id, summary, transcript }: SummaryToKeep): void {
-    pageBridge.sendMessage('SAVE_SUMMARY', id, transcript, summary);
+  /**
+   * Sent at once: a request made after it finds the summary. Settles once it is on disk (or kept
+   * nowhere by design); fails when the disk refused it.
+   */
+  static saveSummary({ id, summary, transcript }: SummaryToKeep): Promise<void> {
+    return pageBridge.invoke('SAVE_SUMMARY', id, transcript, summary);
+  }
+
+  /** The oldest consultation whose summary failed and is not kept yet, or null. */
+  static async getPendingTranscript(): Promise<PendingTranscript | null> {
+    return checked('getPendingTranscript', pendingTranscriptAnswer, (await pageBridge.invoke('GET_PENDING_TRANSCRIPT')) ?? null);
   }
 }

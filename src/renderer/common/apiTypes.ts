@@ -1,7 +1,7 @@
 // Records exchanged with the maker's API, the checks of the answers the app reads, and the typed
 // result of operations whose expected failures are values.
 import { z } from 'zod';
-import type { LoginData, SummaryId, SummaryView } from '../../shared/types';
+import type { LoginData, PendingTranscript, SummaryId, SummaryView } from '../../shared/types';
 
 export interface LoginForm {
   email: string;
@@ -98,6 +98,9 @@ export const summaryViewAnswer: z.ZodType<SummaryView | null> = z
     createdAt: z.date(),
   })
   .nullable();
+
+/** The shell's answer when asked for a consultation whose summary failed. */
+export const pendingTranscriptAnswer: z.ZodType<PendingTranscript | null> = z.object({ transcript: z.string(), createdAt: z.date() }).nullable();
 
 export type Result<T, E> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: E };
 

@@ -6,16 +6,27 @@ import { pageBridge } from '../common/bridge';
 import { selectedSummaryIdAtom, transcriptAtom } from '../common/summary/summaryAtoms';
 import { useSummary } from '../common/summary/useSummary';
 import { SummaryPanel } from './SummaryPanel';
+import type { PendingOffer } from './usePendingOffer';
 
 export { selectedSummaryIdAtom, transcriptAtom } from '../common/summary/summaryAtoms';
 
-export function SummaryContainer() {
-  const { init, summarize, currentId, previousId, nextId, onPrevButtonClick, onNextButtonClick, ...shown } = useSummary();
+/** `offer`: a consultation whose summary failed, shown first (usePendingOffer). */
+export function SummaryContainer({ offer }: { offer?: PendingOffer | undefined } = {}) {
+  const { init, summarize, offerFailed, clear, currentId, previousId, nextId, onPrevButtonClick, onNextButtonClick, ...shown } = useSummary();
   const store = useStore();
   const setSelectedId = useSetAtom(selectedSummaryIdAtom);
+  // While the offer shows: stepping back leaves it for the stored summaries.
+  const offering = useRef(false);
+
+  useLayoutEffect(() => {
+    if (!offer) return;
+    offering.current = true;
+    offerFailed(offer.transcript, offer.newestStoredId);
+  }, [offer, offerFailed]);
 
   /** A new summary of the handed-over transcript, or (a retry) of the window's transcript. */
   const summarizeTranscript = (handedOver?: string) => {
+    offering.current = false;
     const id = init();
     setSelectedId(id);
     if (handedOver !== undefined) store.set(transcriptAtom, handedOver);
@@ -41,6 +52,10 @@ export function SummaryContainer() {
       nextEnabled={shown.nextEnabled}
       retry={() => summarizeTranscript()}
       onPrevButtonClick={() => {
+        if (offering.current) {
+          offering.current = false;
+          clear();
+        }
         setSelectedId(previousId);
         void onPrevButtonClick();
       }}

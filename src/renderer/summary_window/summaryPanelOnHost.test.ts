@@ -12,7 +12,9 @@ import { pageOf, useHostWindows } from '../../../host/testing/inProcess';
 import { useStandInApi } from '../../../test/harness/useStandInApi';
 import { rawClient } from '../../../test/support/fixtures';
 import { summaryOf } from '../../../test/support/standInSummaries';
-import { PEX_ROS_TEMPLATE } from '../../../test/support/standInTemplates';
+import { BUILT_IN_TEMPLATE, PEX_ROS_TEMPLATE } from '../../../test/support/standInTemplates';
+import { fullFolder } from '../../../test/support/fullFolder';
+import { logger } from '../../main/log';
 import { registerMessageHandlers } from '../../main/hub/registerMessageHandlers';
 import { Controller } from '../../main/recording/Controller';
 import { LocalStore } from '../../main/store/LocalStore';
@@ -39,8 +41,8 @@ interface Seed {
 let doctors = 0;
 
 /** A signed-in doctor's store with these entries, oldest first, and the hub serving it. */
-function shellWith(seed: Seed[] = []) {
-  const store = new LocalStore(mkdtempSync(path.join(userDataDir(), 'store-')));
+function shellWith(seed: Seed[] = [], dir = mkdtempSync(path.join(userDataDir(), 'store-'))) {
+  const store = new LocalStore(dir);
   const account = server().addUser({ email: `panel${++doctors}@clinic.test`, password: 'pw' });
   const tokens = server().issueTokens(account.userId);
   store.setLoginData({ ...tokens, userId: account.userId });
@@ -224,6 +226,86 @@ describe('PEx/ROS', () => {
     for (const name of ['이전 요약', '다음 요약', '요약 복사']) expect(await button(page, name).isDisabled()).toBe(true);
     expect(await button(page, '닫기').isEnabled()).toBe(true);
     await timeLine(page).waitFor({ timeout: 10_000 });
+  });
+});
+
+describe('a summary the disk cannot keep', () => {
+  it('is copied and announced, the window says it was not kept, and the next write that finds room keeps it', async () => {
+    const disk = fullFolder(userDataDir());
+    try {
+      const { store, openWindow } = shellWith([{ summary: '기존 요약' }], disk.dir);
+      await store.flush();
+      const page = await openWindow();
+      await expect.poll(() => summaryText(page).textContent()).toBe('기존 요약');
+      const before = shownNotifications().length;
+      const errors = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+      disk.fill();
+
+      await button(page, 'PEx/ROS').click();
+
+      await page.getByText('요약을 기록에 저장하지 못했습니다. 저장 공간을 확인해주세요.').waitFor();
+      const expected = `기존 요약\n\n${summaryOf('기존 요약의 대화', PEX_ROS_TEMPLATE)}`;
+      expect(clipboard.readText()).toBe(expected);
+      expect(notificationsSince(before)).toEqual([{ title: '요약 완료', body: '클립보드에 복사되었습니다.' }]);
+      expect(errors.mock.calls.map(([line]) => String(line))).toContainEqual(expect.stringContaining('ENOSPC'));
+      // Still in the history, as long as the app runs.
+      await expect.poll(() => summaryText(page).textContent()).toBe(expected);
+      expect(store.getLatestSummary()).toMatchObject({ summary: expected });
+
+      disk.empty();
+      store.saveWindowPosition({ x: 1, y: 2 });
+      await store.flush();
+      expect(new LocalStore(disk.dir).getLatestSummary()).toMatchObject({ summary: expected });
+    } finally {
+      disk.remove();
+    }
+  });
+});
+
+describe('a consultation whose summary failed', () => {
+  const transcript = (n: number) => `의사: 어디가 불편하세요?\n환자: ${n}주째 머리가 아파요.`;
+  const errorLine = (page: Page) => page.getByText('요약 중 에러가 발생했습니다.');
+
+  it('is offered first by a window opened from the history; "재시도" keeps its summary and ends the offer', async () => {
+    const { store, openWindow } = shellWith([{ summary: '지난 요약' }]);
+    store.keepPendingTranscript(transcript(1));
+    const page = await openWindow();
+    await errorLine(page).waitFor();
+    expect(await summaryText(page).count()).toBe(0);
+    expect(await timeLine(page).count()).toBe(0);
+    const before = shownNotifications().length;
+
+    await button(page, '재시도').click();
+
+    const expected = summaryOf(transcript(1), BUILT_IN_TEMPLATE);
+    await expect.poll(() => summaryText(page).textContent()).toBe(expected);
+    await errorLine(page).waitFor({ state: 'detached' });
+    expect(store.getLatestSummary()).toMatchObject({ summary: expected, transcript: transcript(1) });
+    expect(store.getPendingTranscript()).toBeNull();
+    expect(clipboard.readText()).toBe(expected);
+    expect(notificationsSince(before)).toEqual([{ title: '요약 완료', body: '클립보드에 복사되었습니다.' }]);
+
+    const next = await openWindow();
+    await expect.poll(() => summaryText(next).textContent()).toBe(expected);
+    expect(await errorLine(next).count()).toBe(0);
+  });
+
+  it('one at a time, the oldest first; "이전 요약" leads to the stored ones, and the next window offers it again', async () => {
+    const { store, openWindow } = shellWith([{ summary: '지난 요약' }]);
+    store.keepPendingTranscript(transcript(1));
+    store.keepPendingTranscript(transcript(2));
+    const page = await openWindow();
+    await errorLine(page).waitFor();
+
+    await button(page, '이전 요약').click();
+    await expect.poll(() => summaryText(page).textContent()).toBe('지난 요약');
+    expect(await errorLine(page).count()).toBe(0);
+
+    const again = await openWindow();
+    await errorLine(again).waitFor();
+    await button(again, '재시도').click();
+    await expect.poll(() => summaryText(again).textContent()).toBe(summaryOf(transcript(1), BUILT_IN_TEMPLATE));
+    expect(store.getPendingTranscript()?.transcript).toBe(transcript(2));
   });
 });
 

@@ -11,10 +11,10 @@ import { createPageBridgeDouble, type PageBridgeDouble } from './pageBridgeDoubl
 export interface BarShell {
   readonly double: PageBridgeDouble;
   readonly pageBridge: PageBridge;
-  /** One-way messages in the order sent: "RESIZE_MAIN_WINDOW", "SHOW_NOTIFICATION 요약 실패", ... */
+  /** One-way messages and saves in the order sent: "RESIZE_MAIN_WINDOW", "SHOW_NOTIFICATION 요약 실패", "SAVE_SUMMARY", ... */
   readonly sent: string[];
-  /** The arguments of each one-way message of this name, in order. */
-  argsOf<M extends OneWayMessage>(message: M): MessageArgs<M>[];
+  /** The arguments of each message of this name, in order. */
+  argsOf<M extends OneWayMessage | RequestMessage>(message: M): MessageArgs<M>[];
   /** What the shell answers to "GET_APP_VERSION"; a pending promise holds the answer back. */
   version: string | Promise<string>;
   recording: boolean;
@@ -52,6 +52,9 @@ export function createBarShell(apiUrl: string): BarShell {
           case 'GET_LATEST_SUMMARY':
           case 'GET_SUMMARY':
             return null;
+          case 'SAVE_SUMMARY':
+            shell.sent.push(message);
+            return tokenInvoke(message, ...args);
           default:
             return tokenInvoke(message, ...args);
         }

@@ -1,6 +1,6 @@
-// Node tests only: a page bridge that plays the shell for the token messages. It keeps the two tokens
-// in memory, as the shell's store would, records every message a page sends, and lets a test send
-// the page a notice. Put it in place with `setPageBridge(double.pageBridge)`.
+// Node tests only: a page bridge that plays the shell for the token messages (and takes summaries to
+// keep, keeping none). It keeps the two tokens in memory, as the shell's store would, records every
+// message a page sends, and lets a test send the page a notice. Put it in place with `setPageBridge(double.pageBridge)`.
 import type { MessageArgs, NoticeMessage, OneWayMessage, RequestMessage } from '../../shared/messages';
 import type { PageEnv } from '../../shared/pageEnv';
 import type { TokenKind } from '../../shared/types';
@@ -86,6 +86,8 @@ export function createPageBridgeDouble(env: Partial<PageEnv> = {}): PageBridgeDo
             double.tokens[slot(kind)] = token;
             return undefined;
           }
+          case 'SAVE_SUMMARY':
+            return undefined;
           default:
             throw new Error(`the bridge double does not serve ${message}`);
         }

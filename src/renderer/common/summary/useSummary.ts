@@ -6,6 +6,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { nanoid } from 'nanoid';
 import { useCallback, useEffect, useState } from 'react';
+import { toast } from 'sonner';
 import { REQUEST_SUMMARY } from '../../../shared/constants';
 import type { NotificationRequest, SummaryId, SummaryView } from '../../../shared/types';
 import { ApiService } from '../ApiService';
@@ -20,6 +21,9 @@ export const SUMMARY_FAILED_NOTIFICATION: NotificationRequest = {
   title: '요약 실패',
   body: '요약 중 오류가 발생했습니다. 다시 시도해주세요.',
 };
+
+/** The history couldn't keep a finished summary (the disk is full): it is still on the clipboard. */
+export const SAVE_FAILED_TOAST = '요약을 기록에 저장하지 못했습니다. 저장 공간을 확인해주세요.';
 
 /** The window's one open stream. */
 const openStreamAtom = atom<SummaryStream | undefined>(undefined);
@@ -51,7 +55,12 @@ interface HistoryPlace {
 }
 
 // The summary window opened for a handed-over transcript loads nothing before its own summary.
-const loadsByItself = () => !new URLSearchParams(window.location.search).has(REQUEST_SUMMARY);
+export const loadsByItself = () => !new URLSearchParams(window.location.search).has(REQUEST_SUMMARY);
+
+/** The window's newest stored summary is known already: the hook's query won't load it, and it doesn't show. */
+export function holdStoredSummary(queryClient: ReturnType<typeof useQueryClient>, view: SummaryView | null): void {
+  queryClient.setQueryData(LATEST_SUMMARIES_KEY, view);
+}
 
 function closeOpenStream(store: Store): void {
   store.get(openStreamAtom)?.close();
@@ -121,6 +130,17 @@ export function useSummary({ showStored = true, streamSilenceLimitMs = STREAM_SI
     setIsError(false);
   }, [store]);
 
+  /** Shows a consultation whose summary failed earlier, as its failure left it: ready for a retry; older stored summaries lie behind `previousId`. */
+  const offerFailed = useCallback(
+    (transcript: string, previousId?: SummaryId) => {
+      clear();
+      store.set(transcriptAtom, transcript);
+      setPlace({ previousId });
+      setIsError(true);
+    },
+    [clear, store],
+  );
+
   const init = useCallback(
     (givenId?: SummaryId, prefix?: string): SummaryId => {
       clear();
@@ -163,7 +183,8 @@ export function useSummary({ showStored = true, streamSilenceLimitMs = STREAM_SI
       }
       const finalText = prefilledText ? `${prefilledText}\n\n${summary}` : summary;
       try {
-        ApiService.saveSummary({ id, transcript: text, summary: finalText });
+        // The shell has the summary at once; the disk tells later whether it kept it.
+        ApiService.saveSummary({ id, transcript: text, summary: finalText }).catch(() => toast.error(SAVE_FAILED_TOAST));
         pageBridge.sendMessage('SUMMARY_COMPLETED', finalText);
         // Sent after the save, so the shell's answer already holds it when it was stored at all.
         const latest = await ApiService.getLatestSummary();
@@ -197,6 +218,7 @@ export function useSummary({ showStored = true, streamSilenceLimitMs = STREAM_SI
     init,
     summarize,
     clear,
+    offerFailed,
     onPrevButtonClick,
     onNextButtonClick,
     generatedText,
