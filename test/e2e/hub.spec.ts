@@ -237,10 +237,10 @@ test('signed in: the bar becomes 263 × 47 at the place it was dragged to, and t
   await app.moveWindow(barState.id, 120, 80);
   await send(bar, 'LOGGED_IN');
   await expect.poll(async () => (await app.state(BAR)).contentSize).toEqual({ width: 263, height: 47 });
-  expect(existsSync(path.join(app.userDataDir, 'config.json')) && store().WINDOW_POSITION).toBeFalsy();
+  expect(store()?.WINDOW_POSITION).toBeUndefined();
   await expect.poll(async () => (await app.windows()).map((w) => w.title)).toContain('튜토리얼');
   await app.moveWindow(barState.id, 300, 900);
-  expect(store().WINDOW_POSITION).toEqual({ x: 300, y: 900 });
+  await expect.poll(() => store()?.WINDOW_POSITION).toEqual({ x: 300, y: 900 });
 
   await send(bar, 'RESIZE_MAIN_WINDOW', { width: 500, height: 780 });
   await expect.poll(async () => (await app.state(BAR)).bounds).toMatchObject({ x: 300, y: 900, width: 500, height: 780 });

@@ -21,7 +21,9 @@ let child = '';
 beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'killed-writes-'));
   // Inside the project, where the bundle's outside packages are found.
-  bundle = fs.mkdtempSync(path.join(here, '../../../.tmp/killed-writes-'));
+  const scratch = path.join(here, '../../../.tmp');
+  fs.mkdirSync(scratch, { recursive: true });
+  bundle = fs.mkdtempSync(path.join(scratch, 'killed-writes-'));
   await build(hostBundleConfig({ entry: path.join(here, 'saveStream.child.ts'), outDir: bundle, fileName: 'saveStream.cjs' }));
   child = path.join(bundle, 'saveStream.cjs');
 }, 60_000);

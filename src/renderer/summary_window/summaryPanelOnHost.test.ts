@@ -280,7 +280,8 @@ describe('a consultation whose summary failed', () => {
     const expected = summaryOf(transcript(1), BUILT_IN_TEMPLATE);
     await expect.poll(() => summaryText(page).textContent()).toBe(expected);
     await errorLine(page).waitFor({ state: 'detached' });
-    expect(store.getLatestSummary()).toMatchObject({ summary: expected, transcript: transcript(1) });
+    // The page shows the streamed summary before its save has reached the shell.
+    await expect.poll(() => store.getLatestSummary()).toMatchObject({ summary: expected, transcript: transcript(1) });
     expect(store.getPendingTranscript()).toBeNull();
     expect(clipboard.readText()).toBe(expected);
     expect(notificationsSince(before)).toEqual([{ title: '요약 완료', body: '클립보드에 복사되었습니다.' }]);
@@ -305,7 +306,7 @@ describe('a consultation whose summary failed', () => {
     await errorLine(again).waitFor();
     await button(again, '재시도').click();
     await expect.poll(() => summaryText(again).textContent()).toBe(summaryOf(transcript(1), BUILT_IN_TEMPLATE));
-    expect(store.getPendingTranscript()?.transcript).toBe(transcript(2));
+    await expect.poll(() => store.getPendingTranscript()?.transcript).toBe(transcript(2));
   });
 });
 
