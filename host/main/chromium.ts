@@ -72,12 +72,8 @@ function isHeadless(): boolean {
   return !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
 }
 
-async function launch(): Promise<ChromiumSession> {
-  const settings = hostSettings();
-  const headless = isHeadless();
-  const server = new PageServer(settings.port);
-  await server.start();
-  const profile = path.join(userDataDir(), 'host-chromium');
+/** The flags the host starts Chromium with. */
+export function chromiumFlags({ headless, fakeAudioFile, testControl }: { headless: boolean; fakeAudioFile: string; testControl: boolean }): string[] {
   const args = [
     '--no-first-run',
     '--disable-background-networking',
@@ -89,8 +85,18 @@ async function launch(): Promise<ChromiumSession> {
   if (headless) args.push('--disable-gpu');
   // Every machine the host runs on gets the same microphone: a fake device, playing a file if set.
   args.push('--use-fake-device-for-media-stream');
-  if (settings.fakeAudioFile) args.push(`--use-file-for-fake-audio-capture=${path.resolve(settings.fakeAudioFile)}`);
-  if (settings.testControl) args.push('--remote-debugging-port=0');
+  if (fakeAudioFile) args.push(`--use-file-for-fake-audio-capture=${path.resolve(fakeAudioFile)}`);
+  if (testControl) args.push('--remote-debugging-port=0');
+  return args;
+}
+
+async function launch(): Promise<ChromiumSession> {
+  const settings = hostSettings();
+  const headless = isHeadless();
+  const server = new PageServer(settings.port);
+  await server.start();
+  const profile = path.join(userDataDir(), 'host-chromium');
+  const args = chromiumFlags({ headless, fakeAudioFile: settings.fakeAudioFile, testControl: settings.testControl });
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless,
