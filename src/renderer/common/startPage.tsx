@@ -9,10 +9,24 @@ import { WINDOW_TABLE, type WindowKind } from '../../shared/windowTable';
 import { reactErrorHandler } from './errorTracking';
 import { createQueryClient } from './queryClient';
 
-/** After the frame that shows what was rendered; a hidden page draws no frames and waits for none. */
-function afterPaint(run: () => void): void {
-  if (document.visibilityState === 'hidden') setTimeout(run);
-  else requestAnimationFrame(() => setTimeout(run));
+/** A page that draws nothing contentful this long after its root has rendered loads it all the same. */
+const PAINT_WAIT_MS = 2_000;
+
+/** Once the page's first contentful paint is on screen; a hidden page paints nothing and waits for nothing. */
+function afterFirstPaint(run: () => void): void {
+  let done = false;
+  const observer = new PerformanceObserver((entries) => {
+    if (entries.getEntriesByName('first-contentful-paint').length > 0) once();
+  });
+  const timer = setTimeout(() => once(), document.visibilityState === 'hidden' ? 0 : PAINT_WAIT_MS);
+  function once(): void {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    run();
+  }
+  observer.observe({ type: 'paint', buffered: true });
 }
 
 function loadErrorTracking(): void {
@@ -23,7 +37,7 @@ function loadErrorTracking(): void {
 }
 
 function ErrorTrackingAfterPaint() {
-  useEffect(() => afterPaint(loadErrorTracking), []);
+  useEffect(() => afterFirstPaint(loadErrorTracking), []);
   return null;
 }
 
