@@ -1,9 +1,10 @@
-// The store's file, config.json in the user-data folder, kept by conf: schema check, atomic write,
-// mode 0600, tab-indented JSON. The shell is its only writer, so it is read once, when opened; after
-// that the caller's copy in memory is what the file holds, and every change is written through.
+// The store's file, config.json in the user-data folder, kept by conf: atomic write, mode 0600,
+// tab-indented JSON, with the store's rules checked on every write. The shell is its only writer, so
+// it is read once, when opened; after that the caller's copy in memory is what the file holds, and
+// every change is written through.
 import fs from 'node:fs';
 import path from 'node:path';
-import Conf, { type Schema } from 'conf';
+import Conf from 'conf';
 import { z } from 'zod';
 import { logger } from '../log';
 import { StoreKeys } from './StoreKeys';
@@ -21,13 +22,28 @@ const RULES: Readonly<Record<string, z.ZodType>> = {
   [StoreKeys.WINDOW_POSITION]: z.looseObject({ x: z.number(), y: z.number() }).partial(),
 };
 
-// conf checks every write against the same rules.
-const schema: Schema<Data> = Object.fromEntries(
-  Object.entries(RULES).map(([key, rule]) => {
-    const { $schema: _dialect, ...json } = z.toJSONSchema(rule);
-    return [key, json];
-  }),
-) as Schema<Data>;
+// The rules are checked here rather than given to conf as a schema: conf would compile a second
+// validator from them as the store opens, at start, the costliest part of opening it.
+
+/** A refused value in conf's own words, so that a refusal reads as it always has. */
+function schemaViolation(problems: readonly string[]): Error {
+  return new Error(`Config schema violation: ${problems.join('; ')}`);
+}
+
+const isRecord = (value: unknown): value is Data => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** What the rules find wrong with `data`, as "`KEY/member` must be number". */
+function ruleProblems(data: Data): string[] {
+  return Object.entries(RULES).flatMap(([key, rule]) => {
+    if (!Object.hasOwn(data, key)) return [];
+    const checked = rule.safeParse(data[key]);
+    if (checked.success) return [];
+    return checked.error.issues.map((issue) => {
+      const where = [key, ...issue.path.map(String)].join('/');
+      return `\`${where}\` ${issue.code === 'invalid_type' ? `must be ${issue.expected}` : issue.message}`;
+    });
+  });
+}
 
 const BYTE_ORDER_MARK = /^\uFEFF/;
 
@@ -81,11 +97,9 @@ function setAside(file: string): string {
 }
 
 /** Takes a file's parse and drops each ruled key whose value breaks its rule; gives the keys dropped. */
-function dropBrokenKeys(data: unknown): string[] {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return [];
-  const record = data as Data;
-  const broken = Object.keys(RULES).filter((key) => Object.hasOwn(record, key) && !RULES[key]?.safeParse(record[key]).success);
-  for (const key of broken) delete record[key];
+function dropBrokenKeys(data: Data): string[] {
+  const broken = Object.keys(RULES).filter((key) => Object.hasOwn(data, key) && !RULES[key]?.safeParse(data[key]).success);
+  for (const key of broken) delete data[key];
   return broken;
 }
 
@@ -152,14 +166,15 @@ export class StoreFile {
       cwd,
       configName: CONFIG_NAME,
       fileExtension: CONFIG_EXTENSION,
-      schema,
       accessPropertiesByDotNotation: false,
       configFileMode: 0o600,
       serialize: this.#serializer.serialize,
-      // conf parses the file as it opens it and checks it against the schema: that parse is kept
-      // rather than the file being read a second time. A value that breaks its own rule goes alone.
+      // conf parses the file as it opens it: that parse is kept rather than the file being read a
+      // second time. A file that holds no object can't be used; a value that breaks its own rule goes alone.
       deserialize: (text: string): Data => {
-        read = JSON.parse(text.replace(BYTE_ORDER_MARK, '')) as Data;
+        const parsed: unknown = JSON.parse(text.replace(BYTE_ORDER_MARK, ''));
+        if (!isRecord(parsed)) throw schemaViolation(['`` must be object']);
+        read = parsed;
         dropped = dropBrokenKeys(read);
         return read;
       },
@@ -210,6 +225,8 @@ export class StoreFile {
 
   /** Replaces the file's content with `data`, atomically; throws, leaving the file as it was, if the schema refuses it. */
   write(data: Data): void {
+    const problems = ruleProblems(data);
+    if (problems.length > 0) throw schemaViolation(problems);
     const value = { ...data };
     // conf's store setter would read the whole file back first, to carry over its own key. Holding
     // that key, as a member JSON doesn't list, skips the read and never reaches the file.
