@@ -126,18 +126,42 @@ async function launch(): Promise<ChromiumSession> {
     })().catch(() => undefined);
   });
 
-  // The page Chromium opens with the profile stays as the host's own; windows are new targets.
-  const anchor = context.pages()[0] ?? (await context.newPage());
-  const anchorCdp = await context.newCDPSession(anchor);
+  // The page Chromium opens with the profile is the first window, which then needn't wait for a
+  // target to be made for it (about 100 ms at start).
+  const initial = context.pages()[0] ?? (await context.newPage());
+  const initialCdp = await context.newCDPSession(initial);
   let insets = { width: 0, height: 0 };
   if (!headless) {
-    const { bounds } = (await anchorCdp.send('Browser.getWindowForTarget')) as {
+    const { bounds } = (await initialCdp.send('Browser.getWindowForTarget')) as {
       windowId: number;
       bounds: { width: number; height: number };
     };
-    const inner = await anchor.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    const inner = await initial.evaluate(() => ({ width: innerWidth, height: innerHeight }));
     insets = { width: Math.max(0, bounds.width - inner.width), height: Math.max(0, bounds.height - inner.height) };
   }
+  const { targetInfo } = (await initialCdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+  const first: WindowTarget = { page: initial, cdp: initialCdp, targetId: targetInfo.targetId };
+  let firstTaken = false;
+
+  const newWindow = async (through: CDPSession): Promise<WindowTarget> => {
+    const { targetId } = (await through.send('Target.createTarget', { url: 'about:blank', newWindow: true })) as {
+      targetId: string;
+    };
+    const target = await slot(targetId).promise;
+    targets.delete(targetId);
+    return target;
+  };
+  // Every later window is made through a page of the host's own, which also keeps a headed
+  // Chromium open when the app's windows have closed. Headless, Chromium stays open without a page,
+  // and that page waits until a second window is asked for.
+  let anchor: Promise<CDPSession> | undefined;
+  const anchorSession = () =>
+    (anchor ??= newWindow(first.cdp).then(
+      ({ cdp }) => cdp,
+      // The first window has closed meanwhile: Chromium then makes a window for a new page anyway.
+      () => context.newPage().then((page) => context.newCDPSession(page)),
+    ));
+  if (!headless) await anchorSession();
 
   const session: ChromiumSession = {
     context,
@@ -146,12 +170,11 @@ async function launch(): Promise<ChromiumSession> {
     cdpUrl: settings.testControl ? await readDevToolsAddress(profile) : undefined,
     insets,
     async createTarget() {
-      const { targetId } = (await anchorCdp.send('Target.createTarget', { url: 'about:blank', newWindow: true })) as {
-        targetId: string;
-      };
-      const target = await slot(targetId).promise;
-      targets.delete(targetId);
-      return target;
+      if (!firstTaken) {
+        firstTaken = true;
+        return first;
+      }
+      return newWindow(await anchorSession());
     },
   };
   context.on('close', () => {
