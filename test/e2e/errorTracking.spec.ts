@@ -76,6 +76,8 @@ test('an error in the bar and one in a summary window each arrive once, scrubbed
   // Outside a development build neither client writes diagnostics, which would print the errors.
   expect(app.output.join('')).not.toContain('Sentry Logger');
   expect(pageConsole.filter((line) => line.includes('Sentry Logger'))).toEqual([]);
+  // The pages' reports take the bridge: nothing the pages' policy would have to allow.
+  expect(pageConsole.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
 });
 
 test('the bar loads its error tracking only after its first paint', async () => {

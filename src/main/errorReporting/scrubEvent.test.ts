@@ -318,7 +318,8 @@ describe('the shell client', () => {
     process.env.SENTRY_DSN = catcher.dsn;
     initShellErrorReporting();
     captureShellException(new Error('before the client ran'));
-    await vi.waitFor(() => expect(Sentry.getClient()).toBeDefined());
+    // The client loads on its own; the first time here the SDK still has to be transformed.
+    await vi.waitFor(() => expect(Sentry.getClient()).toBeDefined(), { timeout: 15_000 });
     for (const breadcrumb of leakyBreadcrumbs()) Sentry.addBreadcrumb(breadcrumb);
     const { breadcrumbs: _, ...event } = leakyEvent();
     Sentry.captureEvent(event);
