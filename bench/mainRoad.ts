@@ -16,7 +16,7 @@ import type { BrowserWindow as HostWindow } from '../host/main/BrowserWindow';
 import { freePort } from '../host/testing/launchApp';
 import { WINDOW_TABLE } from '../src/shared/windowTable';
 import { startStandInServer, type RecordedRequest } from '../test/support/standInServer';
-import { runBenchmark } from './runBenchmark';
+import { median, runBenchmark } from './runBenchmark';
 
 const STOP_RUNS = 5;
 const WINDOW_RUNS = 7;
@@ -33,11 +33,6 @@ interface BenchWindow {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-};
 const ms = (value: number) => value.toFixed(1);
 const row = (values: readonly number[]) => values.map(ms).join('  ');
 /** The median of one field over the runs. */

@@ -21,6 +21,7 @@ const BENCHMARKS = {
   uplink: { pages: true },
   hostMemory: { pages: true },
   mainRoad: { pages: true },
+  startup: { pages: true },
 };
 
 function benchConfig(name) {

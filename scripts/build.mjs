@@ -8,7 +8,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cspPlugin } from './csp.mjs';
-import { HOST_ALIASES, PRELOAD_SUFFIX, shellDefines } from './hostAliases.mjs';
+import { hostResolution, PRELOAD_SUFFIX, shellDefines } from './hostAliases.mjs';
 import { pageDocuments, pageDocumentsPlugin } from './pageDocuments.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,12 +19,13 @@ const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}
 const PRELOADS = { page: r('src/preload/index.ts'), supportChat: r('src/preload/supportChat.ts') };
 
 // The shell runs on Node: bundle its libraries, keep electron and Node's own modules outside.
-function shellConfig({ entry, fileName, outDir, alias = {}, external = ['electron'], platform = 'electron' }) {
+function shellConfig({ entry, fileName, outDir, plugins = [], external = ['electron'], platform = 'electron' }) {
   return {
     configFile: false,
     root,
     logLevel: 'warn',
-    resolve: { alias, conditions: ['node'] },
+    plugins,
+    resolve: { conditions: ['node'] },
     define: shellDefines(platform),
     ssr: { noExternal: true, external },
     build: {
@@ -36,7 +37,9 @@ function shellConfig({ entry, fileName, outDir, alias = {}, external = ['electro
       minify: false,
       rolldownOptions: {
         external: [...nodeBuiltins, ...external],
-        output: { format: 'cjs', entryFileNames: fileName, codeSplitting: false },
+        // What the shell loads only on demand (error tracking, with a DSN) is a file of its own, so
+        // a start without it doesn't even read it.
+        output: { format: 'cjs', entryFileNames: fileName, chunkFileNames: `${path.parse(fileName).name}-[name]-[hash].cjs` },
       },
     },
   };
@@ -126,7 +129,7 @@ export async function buildAll({ harness = false, outDir = r('dist') } = {}) {
         entry: r('host/main/entry.ts'),
         fileName: 'host.cjs',
         outDir: shell,
-        alias: HOST_ALIASES,
+        plugins: [hostResolution()],
         external: ['playwright-core'],
         platform: 'host',
       }),

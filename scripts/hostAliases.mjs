@@ -5,11 +5,27 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export const HOST_ALIASES = {
-  electron: path.join(root, 'host/main/index.ts'),
-  '@sentry/electron/main': path.join(root, 'host/main/sentry.ts'),
-  'electron-log/main': path.join(root, 'host/main/electronLog.ts'),
-};
+const HOST_ELECTRON = path.join(root, 'host/main/index.ts');
+/** Electron as the error-tracking SDK's own modules see it on the host (host/main/sentryElectron.ts). */
+const SDK_ELECTRON = path.join(root, 'host/main/sentryElectron.ts');
+const SDK_STAND_IN = path.join(root, 'host/main/sentry.ts');
+const HOST_ELECTRON_LOG = path.join(root, 'host/main/electronLog.ts');
+
+const isSdkModule = (importer) => importer !== undefined && importer.split(path.sep).join('/').includes('/node_modules/@sentry/electron/');
+
+/** Vite plugin: the host's stand-ins in place of Electron and its libraries; the SDK's stand-in alone gets the real SDK. */
+export function hostResolution() {
+  return {
+    name: 'host-resolution',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === 'electron') return isSdkModule(importer) ? SDK_ELECTRON : HOST_ELECTRON;
+      if (source === '@sentry/electron/main' && importer !== SDK_STAND_IN) return SDK_STAND_IN;
+      if (source === 'electron-log/main') return HOST_ELECTRON_LOG;
+      return null;
+    },
+  };
+}
 
 /** The preload files' ending: Electron's sandbox takes CommonJS, the host an IIFE of its own. */
 export const PRELOAD_SUFFIX = { electron: 'cjs', host: 'host.js' };

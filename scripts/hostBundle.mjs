@@ -4,7 +4,7 @@
 import { builtinModules } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { HOST_ALIASES, shellDefines } from './hostAliases.mjs';
+import { hostResolution, shellDefines } from './hostAliases.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
@@ -15,7 +15,8 @@ export function hostBundleConfig({ entry, outDir, fileName }) {
     configFile: false,
     root,
     logLevel: 'warn',
-    resolve: { alias: HOST_ALIASES, conditions: ['node'] },
+    plugins: [hostResolution()],
+    resolve: { conditions: ['node'] },
     define: shellDefines('host'),
     ssr: { noExternal: true, external: ['playwright-core'] },
     build: {

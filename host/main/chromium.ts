@@ -81,15 +81,9 @@ function isHeadless(): boolean {
   return !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
 }
 
-async function launch(): Promise<ChromiumSession> {
-  const settings = hostSettings();
-  const headless = isHeadless();
-  const server = new PageServer(settings.port);
-  await server.start();
-  const profile = path.join(userDataDir(), 'host-chromium');
-  prepareAppProfile(profile);
+/** The flags the host starts Chromium with, but for the app window that opens every other. */
+export function chromiumFlags({ headless, fakeAudioFile, testControl }: { headless: boolean; fakeAudioFile: string; testControl: boolean }): string[] {
   const args = [
-    `--app=${ANCHOR_URL}`,
     // No warning bar over a page about the automation library's --no-sandbox, no crash bubble.
     '--test-type',
     '--hide-crash-restore-bubble',
@@ -103,8 +97,22 @@ async function launch(): Promise<ChromiumSession> {
   if (headless) args.push('--disable-gpu');
   // Every machine the host runs on gets the same microphone: a fake device, playing a file if set.
   args.push('--use-fake-device-for-media-stream');
-  if (settings.fakeAudioFile) args.push(`--use-file-for-fake-audio-capture=${path.resolve(settings.fakeAudioFile)}`);
-  if (settings.testControl) args.push('--remote-debugging-port=0');
+  if (fakeAudioFile) args.push(`--use-file-for-fake-audio-capture=${path.resolve(fakeAudioFile)}`);
+  if (testControl) args.push('--remote-debugging-port=0');
+  return args;
+}
+
+async function launch(): Promise<ChromiumSession> {
+  const settings = hostSettings();
+  const headless = isHeadless();
+  const server = new PageServer(settings.port);
+  await server.start();
+  const profile = path.join(userDataDir(), 'host-chromium');
+  prepareAppProfile(profile);
+  const args = [
+    `--app=${ANCHOR_URL}`,
+    ...chromiumFlags({ headless, fakeAudioFile: settings.fakeAudioFile, testControl: settings.testControl }),
+  ];
   const fontConfig = appFontConfig(profile);
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),

@@ -62,7 +62,7 @@ export async function signInOnBar(app: HostApp, bar: Page): Promise<void> {
  * The app started with a doctor already signed in (tokens stored, tutorial seen): the bar's own
  * token check at start then leaves the session be, and no sign-in screen comes between.
  */
-export async function startWithStoredSession(options: { summaryStepMs: number }): Promise<Omit<DoctorSession, 'bar'>> {
+export async function startWithStoredSession(options: { summaryStepMs: number; env?: Record<string, string> }): Promise<Omit<DoctorSession, 'bar'>> {
   const server = await startStandInServer({ summaryStepMs: options.summaryStepMs });
   const { userId } = server.addUser({ email: 'doctor@clinic.test', password: 'pw' });
   const { accessToken, refreshToken } = server.issueTokens(userId);
@@ -71,7 +71,7 @@ export async function startWithStoredSession(options: { summaryStepMs: number })
     path.join(userDataDir, 'config.json'),
     JSON.stringify({ ACCESS_TOKEN: accessToken, REFRESH_TOKEN: refreshToken, DOCTOR_ID: userId, VIEWED_TUTORIAL: true }),
   );
-  const app = await launchApp({ userDataDir, env: { API_URL: server.apiUrl } });
+  const app = await launchApp({ userDataDir, env: { API_URL: server.apiUrl, ...options.env } });
   const close = async () => {
     await app.close();
     await server.close();

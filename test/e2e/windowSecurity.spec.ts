@@ -57,7 +57,9 @@ test('every program window: isolated, sandboxed, no Node, its own scripts only, 
     expect(inlineRan, folder).toBe(false);
 
     expect(await page.evaluate(() => typeof (window as unknown as { require?: unknown }).require), folder).toBe('undefined');
-    expect(await page.evaluate(() => '__SENTRY__' in window), folder).toBe(errorReporting);
+    // Error tracking loads once the page has painted.
+    if (errorReporting) await expect.poll(() => page.evaluate(() => '__SENTRY__' in window), { message: folder }).toBe(true);
+    else expect(await page.evaluate(() => '__SENTRY__' in window), folder).toBe(false);
 
     expect(await page.evaluate(() => window.open('https://example.org/help') === null), folder).toBe(true);
     await page.evaluate(() => {

@@ -1,32 +1,11 @@
 import * as Sentry from '@sentry/node';
-import type { Breadcrumb, ErrorEvent, Event, NodeOptions } from '@sentry/node';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { initShellErrorReporting } from './initErrorReporting';
+import type { Breadcrumb, ErrorEvent, Event } from '@sentry/node';
+import { app } from 'electron';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startEnvelopeCatcher } from '../../../test/support/envelopeCatcher';
+import { captureShellException, initShellErrorReporting } from './initErrorReporting';
+import { reportError } from './reportError';
 import { FILTERED, scrubBreadcrumb, scrubEvent, scrubText, scrubUrl } from './scrubEvent';
-
-const sent = vi.hoisted(() => ({ envelopes: [] as unknown[], transports: 0 }));
-
-// The real Node client, with a transport that records envelopes where it would send them.
-vi.mock('@sentry/node', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@sentry/node')>();
-  return {
-    ...actual,
-    init: (options: NodeOptions) =>
-      actual.init({
-        ...options,
-        transport: () => {
-          sent.transports += 1;
-          return {
-            send: async (envelope) => {
-              sent.envelopes.push(envelope);
-              return {};
-            },
-            flush: async () => true,
-          };
-        },
-      }),
-  };
-});
 
 const ACCESS_TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJkb2N0b3ItNyJ9.c2lnbmF0dXJlLTQy';
 const REFRESH_TOKEN = 'rt-7f3a9c01';
@@ -302,49 +281,55 @@ describe('scrubUrl', () => {
   });
 });
 
+const catcher = await startEnvelopeCatcher();
+
 describe('the shell client', () => {
   const dsn = process.env.SENTRY_DSN;
 
-  // The client runs with debug output on; keep it out of the test report.
+  // A test build has the client's own diagnostics on; keep them out of the test report.
   beforeAll(() => {
     for (const level of ['log', 'info', 'warn', 'error'] as const) {
       vi.spyOn(console, level).mockImplementation(() => {});
     }
   });
+  beforeEach(() => catcher.clear());
 
   afterAll(async () => {
     await Sentry.close();
+    await catcher.close();
     vi.restoreAllMocks();
     if (dsn === undefined) delete process.env.SENTRY_DSN;
     else process.env.SENTRY_DSN = dsn;
   });
 
-  function sentItems(type: string): Event[] {
-    return (sent.envelopes as [unknown, [{ type: string }, Event][]][]).flatMap(([, items]) =>
-      items.filter(([header]) => header.type === type).map(([, item]) => item),
-    );
-  }
+  const sentItems = (type: string) => catcher.itemsOf(type) as Event[];
 
-  it('sends nothing without a DSN', async () => {
+  it('sends nothing and starts no client without a DSN', async () => {
     delete process.env.SENTRY_DSN;
     initShellErrorReporting();
-    Sentry.captureException(new Error('no DSN'));
-    await Sentry.flush(2000);
+    reportError('a test', new Error('no DSN'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
 
-    expect(sent.transports).toBe(0);
-    expect(sent.envelopes).toEqual([]);
+    expect(Sentry.getClient()).toBeUndefined();
+    expect(catcher.envelopes).toEqual([]);
   });
 
-  it('sends a captured event and its breadcrumbs scrubbed', async () => {
-    process.env.SENTRY_DSN = 'https://public@errors.tolvane.invalid/1';
+  it('starts with a DSN, with what was reported before it ran, and sends an event and its breadcrumbs scrubbed', async () => {
+    process.env.SENTRY_DSN = catcher.dsn;
     initShellErrorReporting();
+    captureShellException(new Error('before the client ran'));
+    // The client loads on its own; the first time here the SDK still has to be transformed.
+    await vi.waitFor(() => expect(Sentry.getClient()).toBeDefined(), { timeout: 15_000 });
     for (const breadcrumb of leakyBreadcrumbs()) Sentry.addBreadcrumb(breadcrumb);
     const { breadcrumbs: _, ...event } = leakyEvent();
     Sentry.captureEvent(event);
     await Sentry.flush(2000);
 
-    expect(leaks(sent.envelopes)).toEqual([]);
-    const [received] = sentItems('event');
+    expect(leaks(catcher.envelopes)).toEqual([]);
+    // Events are processed concurrently: they may come in either order.
+    const events = sentItems('event');
+    expect(events.map((sent) => sent.exception?.values?.[0]?.value).sort()).toEqual(['Request failed with status code 401', 'before the client ran']);
+    const received = events.find((sent) => sent.exception?.values?.[0]?.type === 'AxiosError');
     expect(received?.exception).toEqual(exception);
     expect(received?.level).toBe('error');
     expect(received?.breadcrumbs?.map((b) => b.category)).toEqual(['fetch', 'console', 'navigation']);
@@ -352,7 +337,6 @@ describe('the shell client', () => {
   });
 
   it('sends a transaction with its spans scrubbed', async () => {
-    sent.envelopes.length = 0;
     Sentry.startSpan({ name: 'save summary', op: 'task' }, () => {
       Sentry.startSpan(
         {
@@ -369,9 +353,38 @@ describe('the shell client', () => {
     });
     await Sentry.flush(2000);
 
-    expect(leaks(sent.envelopes)).toEqual([]);
+    expect(leaks(catcher.envelopes)).toEqual([]);
     const [transaction] = sentItems('transaction');
     expect(transaction?.transaction).toBe('save summary');
     expect(transaction?.spans?.[0]?.description).toBe(`POST https://api.tolvane.example/api/summaries?token=${FILTERED}`);
+  });
+
+  it("carries the Electron SDK's integrations but none that uploads crash dumps", () => {
+    const client = Sentry.getClient();
+    expect(client?.getIntegrationByName('ElectronBreadcrumbs')).toBeDefined();
+    expect(client?.getIntegrationByName('ChildProcess')).toBeDefined();
+    expect(client?.getIntegrationByName('SentryMinidump')).toBeUndefined();
+    expect(client?.getIntegrationByName('ElectronMinidump')).toBeUndefined();
+  });
+
+  it('sends no attachment, whoever added it', async () => {
+    Sentry.getCurrentScope().addAttachment({ filename: 'scope.txt', data: `kept: ${TRANSCRIPT}` });
+    reportError('saving the summary', new Error('disk full'));
+    Sentry.captureException(new Error('with a dump'), {
+      attachments: [{ filename: 'crash.dmp', data: new TextEncoder().encode(`memory: ${ACCESS_TOKEN}`), attachmentType: 'event.minidump' }],
+    });
+    await Sentry.flush(2000);
+    Sentry.getCurrentScope().clearAttachments();
+
+    expect(sentItems('event').map((sent) => sent.exception?.values?.[0]?.value).sort()).toEqual(['disk full', 'with a dump']);
+    expect(catcher.itemsOf('attachment')).toEqual([]);
+    expect(leaks(catcher.envelopes)).toEqual([]);
+  });
+
+  it("reports a renderer's crash as an event of its own", async () => {
+    app.emit('render-process-gone', {}, { id: 7 }, { reason: 'crashed', exitCode: 139 });
+    await Sentry.flush(2000);
+
+    expect(sentItems('event').map((sent) => [sent.message, sent.level])).toEqual([["'renderer' process exited with 'crashed'", 'fatal']]);
   });
 });

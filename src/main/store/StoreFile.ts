@@ -1,11 +1,11 @@
-// The store's file, config.json in the user-data folder, opened by conf (schema check, its layout:
+// The store's file, config.json in the user-data folder, opened by conf (its layout:
 // tab-indented JSON, mode 0600). The shell is its only writer, so it is read once, when opened; after
 // that the caller's copy in memory is what the file holds, and every change is written through, off
 // the shell's thread and one write at a time (replaceFile, WriteQueue). Copies of the file (set-aside
 // ones, leftovers of a killed write) are the store's to keep few and to remove.
 import fs from 'node:fs';
 import path from 'node:path';
-import Conf, { type Schema } from 'conf';
+import Conf from 'conf';
 import { z } from 'zod';
 import { reportError } from '../errorReporting/reportError';
 import { logger } from '../log';
@@ -31,24 +31,28 @@ const RULES: Readonly<Record<string, z.ZodType>> = {
   [StoreKeys.PENDING_TRANSCRIPTS]: z.array(z.looseObject({ encryptTranscript: z.string(), createdAt: z.iso.datetime() })),
 };
 
-/** What conf would say of a value that breaks its rule, without the value. */
-function schemaViolation(data: Data): string | undefined {
-  const violations = Object.entries(RULES).flatMap(([key, rule]) => {
-    if (!Object.hasOwn(data, key)) return [];
-    const checked = rule.safeParse(data[key]);
-    return checked.success ? [] : checked.error.issues.map((issue) => `\`${[key, ...issue.path].join('/')}\` ${issue.message}`);
-  });
-  return violations.length > 0 ? `Config schema violation: ${violations.join('; ')}` : undefined;
+// The rules are checked here rather than given to conf as a schema: conf would compile a second
+// validator from them as the store opens, at start, the costliest part of opening it.
+
+/** A refused value in conf's own words, so that a refusal reads as it always has. */
+function schemaViolation(problems: readonly string[]): Error {
+  return new Error(`Config schema violation: ${problems.join('; ')}`);
 }
 
-// conf checks the file against the same rules when it opens it; writes are checked by schemaViolation.
-const schema: Schema<Data> = Object.fromEntries(
-  Object.entries(RULES).map(([key, rule]) => {
-    const { $schema: _dialect, ...json } = z.toJSONSchema(rule);
-    // conf's validator, strict, wants a choice of types spelt out.
-    return [key, Array.isArray(json.type) ? { anyOf: json.type.map((type) => ({ type })) } : json];
-  }),
-) as Schema<Data>;
+const isRecord = (value: unknown): value is Data => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** What the rules find wrong with `data`, as "`KEY/member` must be number". */
+function ruleProblems(data: Data): string[] {
+  return Object.entries(RULES).flatMap(([key, rule]) => {
+    if (!Object.hasOwn(data, key)) return [];
+    const checked = rule.safeParse(data[key]);
+    if (checked.success) return [];
+    return checked.error.issues.map((issue) => {
+      const where = [key, ...issue.path.map(String)].join('/');
+      return `\`${where}\` ${issue.code === 'invalid_type' ? `must be ${issue.expected}` : issue.message}`;
+    });
+  });
+}
 
 const BYTE_ORDER_MARK = /^\uFEFF/;
 
@@ -138,11 +142,9 @@ export class StoreWriteError extends Error {
 }
 
 /** Takes a file's parse and drops each ruled key whose value breaks its rule; gives the keys dropped. */
-function dropBrokenKeys(data: unknown): string[] {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return [];
-  const record = data as Data;
-  const broken = Object.keys(RULES).filter((key) => Object.hasOwn(record, key) && !RULES[key]?.safeParse(record[key]).success);
-  for (const key of broken) delete record[key];
+function dropBrokenKeys(data: Data): string[] {
+  const broken = Object.keys(RULES).filter((key) => Object.hasOwn(data, key) && !RULES[key]?.safeParse(data[key]).success);
+  for (const key of broken) delete data[key];
   return broken;
 }
 
@@ -167,13 +169,14 @@ export class StoreFile {
       cwd,
       configName: CONFIG_NAME,
       fileExtension: CONFIG_EXTENSION,
-      schema,
       accessPropertiesByDotNotation: false,
       configFileMode: FILE_MODE,
-      // conf parses the file as it opens it and checks it against the schema: that parse is kept
-      // rather than the file being read a second time. A value that breaks its own rule goes alone.
+      // conf parses the file as it opens it: that parse is kept rather than the file being read a
+      // second time. A file that holds no object can't be used; a value that breaks its own rule goes alone.
       deserialize: (text: string): Data => {
-        read = JSON.parse(text.replace(BYTE_ORDER_MARK, '')) as Data;
+        const parsed: unknown = JSON.parse(text.replace(BYTE_ORDER_MARK, ''));
+        if (!isRecord(parsed)) throw schemaViolation(['`` must be object']);
+        read = parsed;
         dropped = dropBrokenKeys(read);
         history = undefined;
         if (typeof read[StoreKeys.SUMMARY_HISTORY] === 'string') {
@@ -245,8 +248,8 @@ export class StoreFile {
    * failed (every failure is reported, once, whoever waits).
    */
   write(data: Data): Promise<void> {
-    const violation = schemaViolation(data);
-    if (violation !== undefined) throw new Error(violation);
+    const problems = ruleProblems(data);
+    if (problems.length > 0) throw schemaViolation(problems);
     return this.#queue.write({ ...data });
   }
 

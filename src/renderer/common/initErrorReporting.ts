@@ -1,7 +1,8 @@
-// The page's error tracking. Its events travel to the shell's client, which holds the DSN and
-// scrubs every event before anything leaves.
+// The page's error-tracking client, loaded after the page's first paint. Its events travel to the
+// shell's client, which holds the DSN and scrubs every event before anything leaves.
 import { init } from '@sentry/electron/renderer';
-import { init as reactInit } from '@sentry/react';
+import * as Sentry from '@sentry/react';
+import { attachErrorTracking } from './errorTracking';
 
 let started = false;
 
@@ -10,12 +11,14 @@ export function initErrorReporting(): void {
   started = true;
   init(
     {
-      debug: true,
+      // The client's own diagnostics print events' messages, which can hold patient data.
+      debug: import.meta.env.DEV,
       sampleRate: 1,
       tracesSampleRate: 1,
       // Whole transactions, so the shell's scrubber sees them.
       traceLifecycle: 'static',
     },
-    reactInit,
+    Sentry.init,
   );
+  attachErrorTracking(Sentry);
 }

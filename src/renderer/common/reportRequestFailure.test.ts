@@ -12,6 +12,7 @@ import { scrubEvent } from '../../main/errorReporting/scrubEvent';
 import { createPageBridgeDouble } from '../testing/pageBridgeDouble';
 import { ApiService } from './ApiService';
 import { setPageBridge } from './bridge';
+import { attachErrorTracking } from './errorTracking';
 import { reportRequestFailure, requestFailureOf } from './reportRequestFailure';
 
 const TITLE = '김민수 님 폐렴 추적';
@@ -37,6 +38,8 @@ Sentry.init({
     return null;
   },
 });
+// The page's reports go to the client as soon as it runs, as after the page has started.
+attachErrorTracking(Sentry);
 
 beforeEach(() => {
   scrubbed.length = 0;

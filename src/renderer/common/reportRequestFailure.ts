@@ -2,8 +2,8 @@
 // operation, the HTTP status and a code travel: the request behind it may hold a template's past
 // consultation or the whole sign-up form, the original failure carries that request, and the
 // server's answer may echo it back.
-import { captureException } from '@sentry/react';
 import axios, { type AxiosError } from 'axios';
+import { captureException } from './errorTracking';
 import { TokenRenewalError } from './httpClient';
 
 export class RequestFailure extends Error {

@@ -11,6 +11,7 @@ import { toast, Toaster } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FaultScript } from '../../../test/support/standInServer';
 import { scrubEvent } from '../../main/errorReporting/scrubEvent';
+import { attachErrorTracking } from '../common/errorTracking';
 import { createQueryClient } from '../common/queryClient';
 import { stubMatchMedia, useBarShellOnStandIn } from '../testing/barShell';
 import { createMainWindowRouter, type MainWindowRouter } from './MainWindowApp';
@@ -31,6 +32,8 @@ Sentry.init({
     return null;
   },
 });
+// The page's reports go to the client as soon as it runs, as after the page has started.
+attachErrorTracking(Sentry);
 
 let router: MainWindowRouter;
 beforeEach(() => {

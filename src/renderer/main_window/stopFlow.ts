@@ -1,12 +1,12 @@
 // What happens to a recording once it stops: its transcript becomes a summary, in the bar with
 // the one-click option, otherwise in a summary window. No transcript is lost on the way: when the
 // option can't be read, or the bar's summary fails, the transcript still goes to a window.
-import { captureException } from '@sentry/react';
 import axios from 'axios';
 import { CONFIG_KEY } from '../../shared/constants';
 import type { NotificationRequest } from '../../shared/types';
 import { ApiService } from '../common/ApiService';
 import { pageBridge } from '../common/bridge';
+import { captureException } from '../common/errorTracking';
 
 export const RECOGNITION_FAILED: NotificationRequest = {
   title: '음성 인식 실패',

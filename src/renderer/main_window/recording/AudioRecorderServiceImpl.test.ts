@@ -87,7 +87,7 @@ vi.mock('extendable-media-recorder-wav-encoder', () => ({
     return {};
   },
 }));
-vi.mock('@sentry/react', () => ({ captureException: fake.captureException }));
+vi.mock('../../common/errorTracking', () => ({ captureException: fake.captureException }));
 
 interface FakeTrack {
   stopped: boolean;

@@ -2,9 +2,9 @@
 // a cut. At a cut the microphone and its resampling graph stay open and the next recorder starts on
 // them in the same tick as the previous one stops; only a stop without restart, `cancel` and a
 // failed start release them.
-import { captureException } from '@sentry/react';
 import { MediaRecorder, type IMediaRecorder } from 'extendable-media-recorder';
 import { pageBridge } from '../../common/bridge';
+import { captureException } from '../../common/errorTracking';
 import {
   cancelFailureText,
   NO_AUDIO_CAPTURED,

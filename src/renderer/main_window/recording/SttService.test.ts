@@ -7,7 +7,7 @@ import { readWav, writeWav } from '../../../../test/support/wav';
 import { SttService, type PieceRecorder, type Transcribe } from './SttService';
 
 const { captureException } = vi.hoisted(() => ({ captureException: vi.fn() }));
-vi.mock('@sentry/react', () => ({ captureException }));
+vi.mock('../../common/errorTracking', () => ({ captureException }));
 vi.mock('extendable-media-recorder', () => ({ MediaRecorder: class {}, register: vi.fn() }));
 vi.mock('extendable-media-recorder-wav-encoder', () => ({ connect: vi.fn() }));
 

@@ -2,9 +2,9 @@
 // results join the transcript strictly in the order the pieces were cut, however the uploads end.
 // A piece that no try got through keeps its audio and is tried once more at the stop, so a passing
 // outage of the clinic's network costs no text.
-import { captureException } from '@sentry/react';
 import axios from 'axios';
 import type { IMediaRecorder } from 'extendable-media-recorder';
+import { captureException } from '../../common/errorTracking';
 import { AudioRecorderServiceImpl, type AudioRecorderOptions, type MediaRecordObserver } from './AudioRecorderServiceImpl';
 import { appendPieceText } from './appendPieceText';
 import { getTranscript, type UploadProgress } from './getTranscript';

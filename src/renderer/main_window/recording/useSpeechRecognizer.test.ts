@@ -10,7 +10,7 @@ import type { MediaRecordObserver } from './AudioRecorderServiceImpl';
 import type { PieceRecorder, Transcribe } from './SttService';
 import { useSpeechRecognizer } from './useSpeechRecognizer';
 
-vi.mock('@sentry/react', () => ({ captureException: vi.fn() }));
+vi.mock('../../common/errorTracking', () => ({ captureException: vi.fn() }));
 vi.mock('extendable-media-recorder', () => ({ MediaRecorder: class {}, register: vi.fn() }));
 vi.mock('extendable-media-recorder-wav-encoder', () => ({ connect: vi.fn() }));
 
