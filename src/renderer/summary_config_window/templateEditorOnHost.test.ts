@@ -253,7 +253,8 @@ describe('the test panel', () => {
 
     await entry(page, 2).click();
 
-    expect(await tester(page).getByLabel('대화 예시').inputValue()).toBe('');
+    // The click lands before the page has drawn the other template.
+    await expect.poll(() => tester(page).getByLabel('대화 예시').inputValue()).toBe('');
     expect(await formCard(page).getByLabel('대화 예시').inputValue()).toBe('');
     expect(await tester(page).getByLabel('테스트 대화').count()).toBe(0);
     expect(await tester(page).getByRole('button', { name: '요약문 생성하기' }).isDisabled()).toBe(true);
