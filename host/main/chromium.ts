@@ -6,7 +6,6 @@ import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { hostSettings } from './hostSettings';
-import { PageServer } from './pageServer';
 import { userDataDir } from './paths';
 
 export interface WindowTarget {
@@ -17,18 +16,23 @@ export interface WindowTarget {
 
 export interface ChromiumSession {
   context: BrowserContext;
-  server: PageServer;
   headless: boolean;
   /** DevTools address for the test launcher; only when the launcher asked for it. */
   cdpUrl: string | undefined;
   /** Browser frame around a page in a headed window. */
   insets: { width: number; height: number };
-  createTarget(): Promise<WindowTarget>;
+  /** A new window, in the given browser context or else in the default one. */
+  createTarget(browserContextId?: string): Promise<WindowTarget>;
+  /** A browser context of its own (storage, locks, cookies), in memory, for a partition. */
+  createBrowserContext(): Promise<string>;
+  /** Chromium's own grant of a permission to an origin, beneath the shell's handlers. */
+  setPermission(name: string, origin: string, browserContextId: string | undefined): Promise<void>;
 }
 
 let starting: Promise<ChromiumSession> | undefined;
 let current: ChromiumSession | undefined;
 const exitHandlers: Array<() => void> = [];
+const closeHandlers: Array<() => Promise<void>> = [];
 
 export function chromiumStarted(): boolean {
   return starting !== undefined;
@@ -44,13 +48,18 @@ export function onChromiumGone(handler: () => void): void {
   exitHandlers.push(handler);
 }
 
+/** Called when the host closes the browser, after it has gone. */
+export function onChromiumClose(handler: () => Promise<void>): void {
+  closeHandlers.push(handler);
+}
+
 export async function closeChromium(): Promise<void> {
   const session = await starting?.catch(() => undefined);
   starting = undefined;
   current = undefined;
   if (!session) return;
   await session.context.close().catch(() => undefined);
-  await session.server.stop();
+  await Promise.all(closeHandlers.map((handler) => handler()));
 }
 
 export function findChromium(): string {
@@ -75,8 +84,6 @@ function isHeadless(): boolean {
 async function launch(): Promise<ChromiumSession> {
   const settings = hostSettings();
   const headless = isHeadless();
-  const server = new PageServer(settings.port);
-  await server.start();
   const profile = path.join(userDataDir(), 'host-chromium');
   const args = [
     '--no-first-run',
@@ -98,8 +105,6 @@ async function launch(): Promise<ChromiumSession> {
     colorScheme: settings.colorScheme,
     args,
   });
-  // Electron grants the microphone to the app's pages unless told otherwise.
-  if (settings.microphone === 'allow') await context.grantPermissions(['microphone'], { origin: server.origin });
 
   const targets = new Map<string, { promise: Promise<WindowTarget>; resolve: (t: WindowTarget) => void }>();
   const slot = (targetId: string) => {
@@ -135,17 +140,36 @@ async function launch(): Promise<ChromiumSession> {
 
   const session: ChromiumSession = {
     context,
-    server,
     headless,
     cdpUrl: settings.testControl ? await readDevToolsAddress(profile) : undefined,
     insets,
-    async createTarget() {
-      const { targetId } = (await anchorCdp.send('Target.createTarget', { url: 'about:blank', newWindow: true })) as {
-        targetId: string;
-      };
+    async createTarget(browserContextId) {
+      const { targetId } = (await anchorCdp.send('Target.createTarget', {
+        url: 'about:blank',
+        newWindow: true,
+        ...(browserContextId && { browserContextId }),
+      })) as { targetId: string };
       const target = await slot(targetId).promise;
       targets.delete(targetId);
       return target;
+    },
+    async createBrowserContext() {
+      // Its pages reach the automation library as pages of the persistent context; in Chromium
+      // they keep their own storage. Gone with the browser.
+      const { browserContextId } = (await browserSession(context).send('Target.createBrowserContext', { disposeOnDetach: true })) as {
+        browserContextId: string;
+      };
+      return browserContextId;
+    },
+    async setPermission(name, origin, browserContextId) {
+      // The system itself refuses the microphone: no grant of the app's changes that.
+      if (name === 'microphone' && hostSettings().microphone === 'deny') return;
+      await anchorCdp.send('Browser.setPermission', {
+        permission: { name },
+        setting: 'granted',
+        origin,
+        ...(browserContextId && { browserContextId }),
+      });
     },
   };
   context.on('close', () => {
@@ -158,9 +182,20 @@ async function launch(): Promise<ChromiumSession> {
   return session;
 }
 
-/** What the automation library keeps of its own DevTools session with a page (pinned version). */
+/** What the automation library keeps of its own DevTools sessions (pinned version). */
 interface AutomationInternals {
-  _connection?: { toImpl?: (object: unknown) => { delegate?: { _mainFrameSession?: { _client?: CDPSession } } } | undefined };
+  _connection?: {
+    toImpl?: (object: unknown) =>
+      | { delegate?: { _mainFrameSession?: { _client?: CDPSession } }; _browser?: { _session?: Pick<CDPSession, 'send'> } }
+      | undefined;
+  };
+}
+
+/** The browser-wide session: only it may make browser contexts. */
+function browserSession(context: BrowserContext): Pick<CDPSession, 'send'> {
+  const session = (context as unknown as AutomationInternals)._connection?.toImpl?.(context)?._browser?._session;
+  if (!session) throw new Error("the automation library's browser session was not found: no partition can be made");
+  return session;
 }
 
 function automationSession(page: Page): CDPSession | undefined {

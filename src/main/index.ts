@@ -12,7 +12,9 @@ import { Controller } from './recording/Controller';
 import { LocalStore } from './store/LocalStore';
 import { startAutoUpdate } from './update/startAutoUpdate';
 import { UpdateSourceType } from './update/UpdateSourceType';
+import { registerAppScheme } from './windows/appProtocol';
 import { createMainWindow } from './windows/mainWindow';
+import { prepareSessions } from './windows/sessions';
 import { WindowManager } from './windows/WindowManager';
 
 const ABOUT_AUTHORS = ['톨베인'];
@@ -43,6 +45,7 @@ function main(): void {
     return;
   }
   initShellErrorReporting();
+  registerAppScheme();
   const settings = readSettings(process.env);
   configureAutoUpdate(settings.updateBaseUrl);
   app.setAppUserModelId(app.getName());
@@ -57,7 +60,10 @@ function main(): void {
   app.on('activate', () => {
     if (BrowserWindow.getAllWindows().length === 0) startSession();
   });
-  app.on('ready', startSession);
+  app.on('ready', () => {
+    prepareSessions();
+    startSession();
+  });
 }
 
 main();

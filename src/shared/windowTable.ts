@@ -20,7 +20,8 @@ export type WindowKind = (typeof WindowKind)[keyof typeof WindowKind];
 
 /** Options the shell gives the platform when it makes a window of the kind. */
 export interface WindowOptions {
-  readonly title?: string;
+  /** Also the page document's own title, so the page never renames its window. */
+  readonly title: string;
   /** Outer size in pixels. */
   readonly width: number;
   readonly height: number;
@@ -58,6 +59,8 @@ export interface WindowEntry {
   readonly serves: 'all' | readonly ShellMessage[];
   /** The bridge its page gets: the whole one, or the support chat's: the user id and its account key. */
   readonly bridge: 'page' | 'supportChat';
+  /** A session partition of its own (storage, locks, cookies); the program's session when absent. */
+  readonly partition?: string;
   readonly extraSources: ExtraSources;
   readonly pageStart: {
     /** The tutorial and support-chat pages start none. */
@@ -66,6 +69,9 @@ export interface WindowEntry {
     readonly serverCache: boolean;
   };
 }
+
+/** The bar's title; the restart question finds the bar by it. */
+export const MAIN_WINDOW_TITLE = '톨베인 마로키';
 
 /** Content size of the signed-in bar; the height is also the bar's height when it is made. */
 export const ZARVEL_BUTTON_WINDOW_WIDTH = 263;
@@ -79,8 +85,9 @@ const PROVIDER_HOSTS = 'https://*.channel.io';
 export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
   MAIN: {
     folder: 'main_window',
-    // The title is set at start-up; on macOS the shell adds a frame with a hidden title bar.
+    // On macOS the shell adds a frame with a hidden title bar.
     options: {
+      title: MAIN_WINDOW_TITLE,
       width: 800,
       height: ZARVEL_BUTTON_WINDOW_HEIGHT,
       frame: false,
@@ -102,7 +109,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
   },
   SUMMARY: {
     folder: 'summary_window',
-    options: { ...secondary, width: 410, height: 700, frame: true, transparent: false, show: false },
+    options: { ...secondary, title: '요약', width: 410, height: 700, frame: true, transparent: false, show: false },
     reuse: 'many',
     serves: 'all',
     bridge: 'page',

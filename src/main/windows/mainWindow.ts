@@ -5,7 +5,7 @@ import { WindowKind } from '../../shared/windowTable';
 import { createWindow } from './createWindow';
 import { startLoading } from './loadPage';
 
-export const MAIN_WINDOW_TITLE = '톨베인 마로키';
+export { MAIN_WINDOW_TITLE } from '../../shared/windowTable';
 
 let secondStartHandled = false;
 
@@ -30,7 +30,7 @@ export function createMainWindow(savePosition: (position: WindowPosition) => voi
 
   // A frame only on macOS, with its title bar hidden so the content fills the window.
   const macFrame = process.platform === 'darwin' ? { frame: true, titleBarStyle: 'hidden' as const } : {};
-  const win = createWindow(WindowKind.MAIN, { title: MAIN_WINDOW_TITLE, ...macFrame });
+  const win = createWindow(WindowKind.MAIN, macFrame);
   startLoading(win, WindowKind.MAIN);
   win.center();
   win.show();
