@@ -24,6 +24,20 @@ export type ProtocolHandler = (request: Request) => Response | Promise<Response>
 const privileged = new Map<string, Privileges>();
 let registered = false;
 
+function privilege(customSchemes: CustomScheme[]): void {
+  if (registered) throw new Error('protocol.registerSchemesAsPrivileged can be called only once');
+  registered = true;
+  for (const { scheme, privileges } of customSchemes) privileged.set(scheme.toLowerCase(), { ...privileges });
+}
+
+/**
+ * For tests that run shell modules in the test process: the test runner loads them after the host
+ * is ready, so the start-up's registration can't come first there.
+ */
+export function privilegeSchemesInTests(customSchemes: CustomScheme[]): void {
+  privilege(customSchemes);
+}
+
 /** The privileges of a scheme that was registered before readiness, if it was. */
 export function schemePrivileges(scheme: string): Privileges | undefined {
   return privileged.get(scheme.replace(/:$/, '').toLowerCase());
@@ -35,9 +49,7 @@ export class Protocol {
   /** Once, before the app is ready; Electron ignores a later call, and the host refuses it. */
   registerSchemesAsPrivileged(customSchemes: CustomScheme[]): void {
     if (isAppReady()) throw new Error('protocol.registerSchemesAsPrivileged should be called before app is ready');
-    if (registered) throw new Error('protocol.registerSchemesAsPrivileged can be called only once');
-    registered = true;
-    for (const { scheme, privileges } of customSchemes) privileged.set(scheme.toLowerCase(), { ...privileges });
+    privilege(customSchemes);
   }
 
   handle(scheme: string, handler: ProtocolHandler): void {

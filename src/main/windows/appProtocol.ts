@@ -4,15 +4,17 @@
 // as on the web, and fetch may read the app's own files.
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { protocol, type Session } from 'electron';
+import { protocol, type CustomScheme, type Session } from 'electron';
 import { contentTypeOf } from '../../shared/contentTypes';
 import { APP_ORIGIN, APP_SCHEME } from './pages';
 
+export const APP_SCHEMES: CustomScheme[] = [
+  { scheme: APP_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true, codeCache: true } },
+];
+
 /** Before the app is ready, once. */
 export function registerAppScheme(): void {
-  protocol.registerSchemesAsPrivileged([
-    { scheme: APP_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true, codeCache: true } },
-  ]);
+  protocol.registerSchemesAsPrivileged(APP_SCHEMES);
 }
 
 const answer = (status: number) => new Response(null, { status });
