@@ -61,6 +61,8 @@ export interface WindowEntry {
   readonly bridge: 'page' | 'supportChat';
   /** A session partition of its own (storage, locks, cookies); the program's session when absent. */
   readonly partition?: string;
+  /** Its page may capture audio; no other permission is granted to any page. */
+  readonly microphone?: true;
   readonly extraSources: ExtraSources;
   readonly pageStart: {
     /** The tutorial and support-chat pages start none. */
@@ -104,6 +106,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     reuse: 'one',
     serves: 'all',
     bridge: 'page',
+    microphone: true,
     extraSources: {},
     pageStart: { errorReporting: true, serverCache: true },
   },

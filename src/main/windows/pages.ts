@@ -28,6 +28,13 @@ export function pageUrl(kind: WindowKind, query?: Record<string, string>): strin
   return url.toString();
 }
 
+/** Whether the address is the kind's own page, with any query or fragment. */
+export function isOwnPage(kind: WindowKind, address: string): boolean {
+  if (!URL.canParse(address)) return false;
+  const url = new URL(address);
+  return `${url.protocol}//${url.host}` === APP_ORIGIN && url.pathname === `/${WINDOW_TABLE[kind].folder}/index.html`;
+}
+
 /** Every program window runs its page isolated, sandboxed and without Node, with its kind's bridge. */
 export function pageWebPreferences(kind: WindowKind): WebPreferences {
   const { partition } = WINDOW_TABLE[kind];

@@ -1,9 +1,10 @@
-// Every session a program window uses serves the app's pages: the default one, and each
-// partition the window table names.
+// Every session a program window uses serves the app's pages and keeps the permission rules: the
+// default one, and each partition the window table names.
 import { session, type Session } from 'electron';
 import { WINDOW_KINDS, WINDOW_TABLE } from '../../shared/windowTable';
 import { serveAppPages } from './appProtocol';
 import { pagesFolder } from './pages';
+import { guardPermissions } from './permissions';
 
 let prepared = false;
 
@@ -16,5 +17,8 @@ export function programSessions(): Session[] {
 export function prepareSessions(): void {
   if (prepared) return;
   prepared = true;
-  for (const each of programSessions()) serveAppPages(each, pagesFolder());
+  for (const each of programSessions()) {
+    serveAppPages(each, pagesFolder());
+    guardPermissions(each);
+  }
 }
