@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { pageOf, useHostWindows } from '../testing/inProcess';
 import { BrowserWindow } from './BrowserWindow';
-import { session, type PermissionName, type PermissionRequest } from './session';
+import { session, type PermissionName as HostPermission, type PermissionRequest } from './session';
 import type { WebContents } from './WebContents';
 
 useHostWindows({ schemes: [{ scheme: 'test', privileges: { standard: true, secure: true, supportFetchAPI: true } }] });
@@ -60,7 +60,7 @@ describe('permission handlers', () => {
   });
 
   it('decide each window on its own, with what Electron tells them', async () => {
-    const asked: Array<{ webContents: WebContents; permission: PermissionName; details: PermissionRequest }> = [];
+    const asked: Array<{ webContents: WebContents; permission: HostPermission; details: PermissionRequest }> = [];
     const first = await windowOn('test://pages/first.html');
     const second = await windowOn('test://pages/second.html');
     session.defaultSession.setPermissionRequestHandler((webContents, permission, callback, details) => {
