@@ -153,6 +153,9 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     // It runs an outside script: its one need is the signed-in user's id.
     serves: ['GET_DOCTOR_ID'],
     bridge: 'supportChat',
+    // Apart from the program's pages: the outside script can't hold their locks (the token
+    // renewal's) or read what they keep.
+    partition: 'support-chat',
     // The provider's domain, in this window alone: the loader adds the messenger's script from its
     // CDN, and the messenger talks to, frames and draws from the provider's other hosts.
     extraSources: {
