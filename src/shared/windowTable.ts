@@ -63,6 +63,8 @@ export interface WindowEntry {
   readonly partition?: string;
   /** Its page may capture audio; no other permission is granted to any page. */
   readonly microphone?: true;
+  /** What its page may hand to the system browser: only the app's own links, or any https page. */
+  readonly links: 'app' | 'https';
   readonly extraSources: ExtraSources;
   readonly pageStart: {
     /** The tutorial and support-chat pages start none. */
@@ -107,6 +109,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     serves: 'all',
     bridge: 'page',
     microphone: true,
+    links: 'app',
     extraSources: {},
     pageStart: { errorReporting: true, serverCache: true },
   },
@@ -116,6 +119,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     reuse: 'many',
     serves: 'all',
     bridge: 'page',
+    links: 'app',
     extraSources: {},
     pageStart: { errorReporting: true, serverCache: true },
   },
@@ -125,6 +129,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     reuse: 'one',
     serves: 'all',
     bridge: 'page',
+    links: 'app',
     extraSources: {},
     pageStart: { errorReporting: true, serverCache: true },
   },
@@ -134,6 +139,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     reuse: 'many',
     serves: 'all',
     bridge: 'page',
+    links: 'app',
     extraSources: {},
     pageStart: { errorReporting: true, serverCache: true },
   },
@@ -143,6 +149,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     reuse: 'many',
     serves: 'all',
     bridge: 'page',
+    links: 'app',
     extraSources: {},
     pageStart: { errorReporting: false, serverCache: false },
   },
@@ -156,6 +163,8 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     // Apart from the program's pages: the outside script can't hold their locks (the token
     // renewal's) or read what they keep.
     partition: 'support-chat',
+    // The messenger links to the provider's articles and files.
+    links: 'https',
     // The provider's domain, in this window alone: the loader adds the messenger's script from its
     // CDN, and the messenger talks to, frames and draws from the provider's other hosts.
     extraSources: {

@@ -157,9 +157,9 @@ test('only the links the app shows reach the system browser; the support chat ma
     const expected = folder === 'channel_talk_window' ? [...appLinks, phishing].map((a) => new URL(a).href) : appLinks.map((a) => new URL(a).href);
     await expect.poll(async () => (await app.externalUrls()).slice(before).sort(), folder).toEqual(expected.sort());
   }
-  const log = app.output.join('');
-  expect(log).toContain('https://login.tolvane-support.example/verify');
-  expect(log).not.toContain('abc123');
+  const refusals = app.output.join('').split('\n').filter((line) => line.includes('refused to open'));
+  expect(refusals.some((line) => line.includes('https://login.tolvane-support.example/verify from the MAIN window'))).toBe(true);
+  expect(refusals.join('\n')).not.toContain('abc123');
 });
 
 test('a window that is sent to another program page shows its own page again', async () => {
