@@ -379,22 +379,26 @@ export class WebContents extends EventEmitter {
   async loadURL(address: string): Promise<void> {
     const page = await this.#ready;
     // Files and the app's own scheme are served over the session's loopback origin.
-    const url = PageServer.serves(address) ? (await this.#server).servedUrl(address) : address;
+    const server = await this.#server;
+    const url = PageServer.serves(address) ? server.servedUrl(address) : address;
     this.#pageStarted = [];
     this.#loading = true;
     this.#url = address;
+    let response: Awaited<ReturnType<Page['goto']>>;
     try {
-      const response = await page.goto(url, { waitUntil: 'load' });
-      if (response && !response.ok()) {
-        const code = response.status() === 404 ? 'ERR_FILE_NOT_FOUND (-6)' : `ERR_HTTP_RESPONSE_CODE_FAILURE (-379)`;
-        this.emit('did-fail-load', {}, -6, code, url, true);
-        throw new Error(`${code} loading '${url}'`);
-      }
+      response = await page.goto(url, { waitUntil: 'load' });
     } catch (error) {
       if (this.#destroyed) throw new Error(`ERR_ABORTED (-3) loading '${url}'`);
+      // A load that never committed (another navigation cancelled it) leaves the page it was at.
+      this.#url = server.appUrl(page.url());
       throw error;
     } finally {
       this.#loading = false;
+    }
+    if (response && !response.ok()) {
+      const code = response.status() === 404 ? 'ERR_FILE_NOT_FOUND (-6)' : `ERR_HTTP_RESPONSE_CODE_FAILURE (-379)`;
+      this.emit('did-fail-load', {}, -6, code, url, true);
+      throw new Error(`${code} loading '${url}'`);
     }
   }
 

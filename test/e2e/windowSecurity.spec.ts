@@ -163,17 +163,21 @@ test('only the links the app shows reach the system browser; the support chat ma
 });
 
 test('a window that is sent to another program page shows its own page again', async () => {
-  const others = { main_window: 'config_window' } as Record<string, string>;
+  const others: Record<string, string> = { main_window: 'config_window' };
+  // While a page is being replaced it has no document to ask.
+  const pathOf = (page: Page) => page.evaluate(() => location.pathname).catch(() => 'loading');
   for (const { folder, id, page } of await everyPage()) {
-    const other = others[folder] ?? 'main_window';
-    await page.evaluate((address) => history.pushState({}, '', address), `/${other}/index.html`);
-    await app.reloadWindow(id);
-    await expect.poll(() => page.evaluate(() => location.pathname), folder).toBe(`/${folder}/index.html`);
-    await page.waitForLoadState('load');
-    await page.evaluate((address) => history.pushState({}, '', address), `/${other}/index.html`);
-    await page.evaluate(() => location.reload());
-    await page.waitForTimeout(300);
-    await expect.poll(() => page.evaluate(() => location.pathname), folder).toBe(`/${folder}/index.html`);
+    const other = `/${others[folder] ?? 'main_window'}/index.html`;
+    const own = `/${folder}/index.html`;
+    // Reloaded by the person at the screen, and by the page itself.
+    for (const reload of [() => app.reloadWindow(id), () => page.evaluate(() => location.reload())]) {
+      await page.evaluate((address) => history.pushState({}, '', address), other);
+      await reload().catch(() => undefined);
+      // Both start the reload and return: give it the time to show what it loads.
+      await page.waitForTimeout(300);
+      await expect.poll(() => pathOf(page), folder).toBe(own);
+      await page.waitForLoadState('load');
+    }
     await expect.poll(async () => (await app.state(id)).url, folder).toBe(`app://pages/${folder}/index.html`);
   }
 });

@@ -44,6 +44,7 @@ describe('addressForLog', () => {
   it.each([
     ['https://login.example/verify?session=abc123#token', 'https://login.example/verify'],
     ['https://doctor:secret@help.example/a', 'https://help.example/a'],
+    ['app://pages/config_window/index.html?x=1', 'app://pages/config_window/index.html'],
     ['mailto:help@tolvane.example?subject=x', 'a mailto: address'],
     ['javascript:alert(1)', 'a javascript: address'],
     ['not an address', 'an address that does not parse'],

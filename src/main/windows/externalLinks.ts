@@ -21,5 +21,5 @@ export function mayOpenExternally(kind: WindowKind, address: string, settings: S
 export function addressForLog(address: string): string {
   if (!URL.canParse(address)) return 'an address that does not parse';
   const url = new URL(address);
-  return url.origin === 'null' ? `a ${url.protocol} address` : `${url.origin}${url.pathname}`;
+  return url.host === '' ? `a ${url.protocol} address` : `${url.protocol}//${url.host}${url.pathname}`;
 }
