@@ -2,7 +2,7 @@
 // open one is reused, what its page is served, what its page may load beyond the app's own
 // origins, and how its page starts. Adding a window is adding an entry.
 // Plain data without runtime imports: the build reads this file before anything is bundled.
-import type { ShellMessage } from './messages';
+import type { OneWayMessage, RequestMessage } from './messages';
 
 export const WindowKind = {
   /** The bar (the main window): sign-in and account screens, then the record bar. */
@@ -55,8 +55,11 @@ export interface WindowEntry {
   readonly options: WindowOptions;
   /** "one": opening it again shows and focuses the open one; "many": every opening makes a new one. */
   readonly reuse: 'one' | 'many';
-  /** "all", or the only messages the shell serves its page. */
-  readonly serves: 'all' | readonly ShellMessage[];
+  /**
+   * The only messages the shell serves its page: those its page sends (a test reads them from the
+   * page's code); the sender gate refuses the rest.
+   */
+  readonly serves: readonly (RequestMessage | OneWayMessage)[];
   /** The bridge its page gets: the whole one, or the support chat's: the user id and its account key. */
   readonly bridge: 'page' | 'supportChat';
   /** A session partition of its own (storage, locks, cookies); the program's session when absent. */
@@ -83,6 +86,11 @@ export const ZARVEL_BUTTON_WINDOW_HEIGHT = 47;
 
 const secondary = { autoHideMenuBar: true } as const;
 
+/** What a page sends that calls the maker's API with the stored token: the token steps. */
+const API_CLIENT = ['GET_TOKEN', 'SET_TOKEN', 'LOGOUT'] as const;
+/** What a page sends that makes or shows summaries: the history, the finished summary. */
+const SUMMARIES = ['GET_LATEST_SUMMARY', 'GET_SUMMARY', 'SAVE_SUMMARY', 'SUMMARY_COMPLETED', 'SHOW_NOTIFICATION'] as const;
+
 /** The support-chat provider's hosts. */
 const PROVIDER_HOSTS = 'https://*.channel.io';
 
@@ -106,7 +114,24 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
       alwaysOnTop: false,
     },
     reuse: 'one',
-    serves: 'all',
+    serves: [
+      ...API_CLIENT,
+      ...SUMMARIES,
+      'GET_APP_VERSION',
+      'LOGGED_IN',
+      'SAVE_LOGIN_DATA',
+      'RESIZE_MAIN_WINDOW',
+      'SET_ALWAYS_ON_TOP',
+      'UNSET_ALWAYS_ON_TOP',
+      'SHOW_APP_MENU',
+      'TOGGLE_SUMMARY_WINDOW',
+      'RECORDING_STARTED',
+      'RECORDING_STOPPED',
+      'GET_IS_RECORDING',
+      'ASK_STOP_RECORDING',
+      'SILENCE_LIMIT_REACHED',
+      'SUMMARIZE_IN_WINDOW',
+    ],
     bridge: 'page',
     microphone: true,
     links: 'app',
@@ -117,7 +142,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     folder: 'summary_window',
     options: { ...secondary, title: '요약', width: 410, height: 700, frame: true, transparent: false, show: false },
     reuse: 'many',
-    serves: 'all',
+    serves: [...API_CLIENT, ...SUMMARIES, 'WRITE_CLIPBOARD', 'TOGGLE_SUMMARY_WINDOW', 'OPEN_SUMMARY_CONFIG_WINDOW'],
     bridge: 'page',
     links: 'app',
     extraSources: {},
@@ -127,7 +152,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     folder: 'config_window',
     options: { ...secondary, title: '설정', width: 400, height: 700, frame: true, transparent: false, show: true },
     reuse: 'one',
-    serves: 'all',
+    serves: [...API_CLIENT, 'OPEN_SUMMARY_CONFIG_WINDOW'],
     bridge: 'page',
     links: 'app',
     extraSources: {},
@@ -137,7 +162,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     folder: 'summary_config_window',
     options: { ...secondary, title: '이전 요약', width: 1200, height: 1000, frame: true, transparent: false, show: true },
     reuse: 'many',
-    serves: 'all',
+    serves: [...API_CLIENT, ...SUMMARIES, 'REFRESH_WINDOWS'],
     bridge: 'page',
     links: 'app',
     extraSources: {},
@@ -147,7 +172,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     folder: 'tutorial_window',
     options: { ...secondary, title: '튜토리얼', width: 370, height: 460, frame: false, transparent: false, show: true },
     reuse: 'many',
-    serves: 'all',
+    serves: ['TUTORIAL_DONE'],
     bridge: 'page',
     links: 'app',
     extraSources: {},

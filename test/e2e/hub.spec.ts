@@ -1,6 +1,6 @@
 // The shell's message hub through the real bridge: what a page may ask, the stop question, the
 // recording flag, the menu and signing out.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { launchApp, type HostApp } from '../../host/testing/launchApp';
@@ -54,6 +54,9 @@ function store(): Record<string, unknown> {
   return JSON.parse(readFileSync(path.join(app.userDataDir, 'config.json'), 'utf8')) as Record<string, unknown>;
 }
 
+/** The user id as stored; none before the store's file is written. */
+const storedDoctorId = () => (existsSync(path.join(app.userDataDir, 'config.json')) ? store().DOCTOR_ID : undefined);
+
 /** Straight to the shell past the page's preload, as a page whose bridge was subverted would. */
 const raw = (frame: Page | Frame, type: 'invoke' | 'send', message: string, ...args: unknown[]) =>
   frame.evaluate(
@@ -102,7 +105,7 @@ test('the support-chat window is served the user id and nothing else', async () 
 
 test('a frame inside a program window is refused whatever it asks', async () => {
   await send(bar, 'SAVE_LOGIN_DATA', { accessToken: 'access-1', refreshToken: 'refresh-1', userId: 42 });
-  await expect.poll(() => invoke(bar, 'GET_DOCTOR_ID')).toBe(42);
+  await expect.poll(storedDoctorId).toBe(42);
   // Same origin as the page, so only the shell's own check stands in its way.
   await bar.evaluate(async () => {
     const frame = document.createElement('iframe');
@@ -123,7 +126,7 @@ test('a frame inside a program window is refused whatever it asks', async () => 
 
 test('a malformed payload is refused and changes nothing', async () => {
   await send(bar, 'SAVE_LOGIN_DATA', { accessToken: 'a', refreshToken: 'r', userId: 7 });
-  await expect.poll(() => invoke(bar, 'GET_DOCTOR_ID')).toBe(7);
+  await expect.poll(storedDoctorId).toBe(7);
   const before = store();
   await expect(invoke(bar, 'GET_TOKEN', { kind: 'ACCESS' })).rejects.toThrow('GET_TOKEN refused: its arguments do not fit');
   // As on the platform, the page learns the failure's text, not where the shell is installed.
@@ -135,7 +138,8 @@ test('a malformed payload is refused and changes nothing', async () => {
   await send(bar, 'SAVE_LOGIN_DATA', { accessToken: 5 });
   await send(bar, 'RESIZE_MAIN_WINDOW', { width: -1, height: 'tall' });
   await send(bar, 'SAVE_SUMMARY', 'id-only');
-  expect(await invoke(bar, 'GET_DOCTOR_ID')).toBe(7);
+  // Answered after the messages before it: they have all been handled.
+  await invoke(bar, 'GET_APP_VERSION');
   expect(store()).toEqual(before);
   expect((await app.state(BAR)).contentSize).toEqual(SIGN_IN_SIZE);
 });
@@ -192,17 +196,20 @@ test('a recording start hides only the first window other than the bar', async (
 test('reloading the pages leaves the bar alone while it records, and reloads it otherwise', async () => {
   await send(bar, 'TOGGLE_SUMMARY_WINDOW');
   const summary = await app.window({ folder: 'summary_window' });
+  // Sent by the template window, after a save.
+  await send(summary, 'OPEN_SUMMARY_CONFIG_WINDOW');
+  const templates = await app.window({ folder: 'summary_config_window' });
   const mark = (page: Page) => page.evaluate(() => Object.assign(window, { notReloaded: true }));
   const marked = (page: Page) => page.evaluate(() => 'notReloaded' in window).catch(() => false);
   await Promise.all([mark(bar), mark(summary)]);
 
   await send(bar, 'RECORDING_STARTED');
-  await send(bar, 'REFRESH_WINDOWS');
+  await send(templates, 'REFRESH_WINDOWS');
   await expect.poll(() => marked(summary)).toBe(false);
   expect(await marked(bar)).toBe(true);
 
   await send(bar, 'RECORDING_STOPPED');
-  await send(bar, 'REFRESH_WINDOWS');
+  await send(templates, 'REFRESH_WINDOWS');
   await expect.poll(() => marked(bar)).toBe(false);
 });
 
@@ -286,8 +293,6 @@ test('a finished summary goes to the clipboard with a notification; the history 
   await send(bar, 'SUMMARY_COMPLETED', '요약 본문');
   await expect.poll(() => app.clipboard()).toBe('요약 본문');
   expect(await app.notifications()).toEqual([expect.objectContaining({ title: '요약 완료', body: '클립보드에 복사되었습니다.' })]);
-  await invoke(bar, 'WRITE_CLIPBOARD', '복사');
-  expect(await app.clipboard()).toBe('복사');
 
   // The history through the bridge: texts decrypted, the time a date again.
   await send(bar, 'SAVE_SUMMARY', 'summary-id-1', '대화', '요약');
@@ -303,4 +308,6 @@ test('a finished summary goes to the clipboard with a notification; the history 
   const summary = await app.window({ folder: 'summary_window' });
   expect(new URL(summary.url()).searchParams.get('requestSummary')).toBe('true');
   expect((await app.state({ folder: 'summary_window' })).visible).toBe(true);
+  await invoke(summary, 'WRITE_CLIPBOARD', '복사');
+  expect(await app.clipboard()).toBe('복사');
 });

@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { launchApp, type HostApp } from '../../host/testing/launchApp';
+import { MESSAGES } from '../../src/shared/messages';
+import { WINDOW_TABLE, windowKindOfFolder } from '../../src/shared/windowTable';
 
 let app: HostApp;
 test.beforeEach(async () => {
@@ -34,7 +36,9 @@ async function openEveryWindow(): Promise<void> {
     await app.clickMenuItem(label);
   }
   await bar.evaluate(() => pageBridge.sendMessage('TOGGLE_SUMMARY_WINDOW'));
-  await bar.evaluate(() => pageBridge.sendMessage('OPEN_SUMMARY_CONFIG_WINDOW'));
+  // As its gear button does.
+  const summary = await app.window({ folder: 'summary_window' });
+  await summary.evaluate(() => pageBridge.sendMessage('OPEN_SUMMARY_CONFIG_WINDOW'));
   await expect.poll(async () => (await app.windows()).length).toBe(WINDOWS.length);
 }
 
@@ -180,4 +184,40 @@ test('a window that is sent to another program page shows its own page again', a
     }
     await expect.poll(async () => (await app.state(id)).url, folder).toBe(`app://pages/${folder}/index.html`);
   }
+});
+
+test('each window kind is served only the messages its page sends', async () => {
+  // Straight to the shell past the bridge, as a page whose bridge was subverted would.
+  const raw = (page: Page, type: 'invoke' | 'send', message: string) =>
+    page.evaluate(
+      async ([t, m]) => {
+        const host = window as unknown as { __hostIpc(message: unknown): Promise<{ value?: unknown; error?: string }> };
+        return (await host.__hostIpc({ type: t, channel: m, args: [] })).error ?? 'served';
+      },
+      [type, message] as const,
+    );
+  const expected: string[] = [];
+  const answered: string[] = [];
+  for (const { folder, page } of await everyPage()) {
+    const kind = windowKindOfFolder(folder)!;
+    const served = new Set<string>(WINDOW_TABLE[kind].serves);
+    for (const [message, { kind: type }] of Object.entries(MESSAGES)) {
+      if (type === 'notice' || served.has(message)) continue;
+      if (type === 'request') {
+        expected.push(`${message} refused: the ${kind} window is not served this message`);
+        answered.push((await raw(page, 'invoke', message)).replace(/^Error invoking remote method '\w+': Error: /, ''));
+      } else {
+        expected.push(`ignored ${message}: the ${kind} window is not served this message`);
+        await raw(page, 'send', message);
+      }
+    }
+  }
+  expect(answered).toEqual(expected.filter((line) => line.includes(' refused: ')));
+  await expect
+    .poll(() => expected.filter((line) => line.startsWith('ignored ') && !app.output.join('').includes(line)))
+    .toEqual([]);
+  // Nothing of what they sent was done.
+  expect((await app.windows()).length).toBe(WINDOWS.length);
+  expect(await app.notifications()).toEqual([]);
+  expect(await app.dialogs()).toEqual([]);
 });
