@@ -4,7 +4,7 @@
 import type { Settings } from '../../shared/settings';
 import { WINDOW_TABLE, type WindowKind } from '../../shared/windowTable';
 
-export function appLinks(settings: Settings): string[] {
+function appLinks(settings: Settings): string[] {
   return [settings.privacyPolicyUrl, settings.termsOfUseUrl, settings.marketingConsentUrl, settings.makerWebsiteUrl];
 }
 

@@ -8,7 +8,7 @@ import { guardPermissions } from './permissions';
 
 let prepared = false;
 
-export function programSessions(): Session[] {
+function programSessions(): Session[] {
   const partitions = new Set(WINDOW_KINDS.map((kind) => WINDOW_TABLE[kind].partition).filter((name) => name !== undefined));
   return [session.defaultSession, ...[...partitions].map((name) => session.fromPartition(name))];
 }
