@@ -1,13 +1,17 @@
 // Every window's page document, made from one template: each folder under src/renderer holds only
 // its script, and the document for it exists only in the build.
 import path from 'node:path';
-import { PAGE_FOLDERS } from './windowTable.mjs';
+import { PAGE_FOLDERS, PAGE_TITLES } from './windowTable.mjs';
 
-// No title of its own, so a window keeps its factory's; no vertical scrolling; one "root".
-const TEMPLATE = `<!doctype html>
+const escapeHtml = (text) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+
+// The window's own title, so loading the page keeps the title the factory gave the window (one
+// without would take its address, or on a file its name); no vertical scrolling; one "root".
+const template = (title) => `<!doctype html>
 <html lang="ko">
   <head>
     <meta charset="UTF-8" />
+    <title>${escapeHtml(title)}</title>
   </head>
   <body style="overflow-y: hidden">
     <div id="root"></div>
@@ -23,11 +27,11 @@ export function pageDocuments(rendererRoot) {
 
 /** Vite plugin: the page documents, from the template. */
 export function pageDocumentsPlugin(rendererRoot) {
-  const documents = new Set(Object.values(pageDocuments(rendererRoot)));
+  const titles = new Map(Object.entries(pageDocuments(rendererRoot)).map(([folder, document]) => [document, PAGE_TITLES[folder]]));
   return {
     name: 'page-documents',
     enforce: 'pre',
-    resolveId: (id) => (documents.has(id) ? id : undefined),
-    load: (id) => (documents.has(id) ? TEMPLATE : undefined),
+    resolveId: (id) => (titles.has(id) ? id : undefined),
+    load: (id) => (titles.has(id) ? template(titles.get(id)) : undefined),
   };
 }

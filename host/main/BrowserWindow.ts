@@ -5,7 +5,8 @@ import { EventEmitter } from 'node:events';
 import { getChromium, OFF_SCREEN, type WindowTarget } from './chromium';
 import { isAppReady, windowEvents } from './lifecycle';
 import { screen, type Rectangle } from './screen';
-import { WebContents, type LoadFileOptions } from './WebContents';
+import { sessionOfPreferences, type Session } from './session';
+import { WebContents, type LoadFileOptions, type TitleEvent } from './WebContents';
 
 export interface WebPreferences {
   preload?: string;
@@ -13,6 +14,9 @@ export interface WebPreferences {
   contextIsolation?: boolean;
   sandbox?: boolean;
   nodeIntegration?: boolean;
+  /** The session of a partition; the default session when neither this nor `session` is given. */
+  partition?: string;
+  session?: Session;
   [option: string]: unknown;
 }
 
@@ -172,8 +176,8 @@ export class BrowserWindow extends EventEmitter {
     this.#title = options.title ?? '';
     if (options.alwaysOnTop) this.#alwaysOnTop = true;
 
-    const chromium = getChromium();
-    this.#target = chromium.then((session) => session.createTarget());
+    const session = sessionOfPreferences(options.webPreferences);
+    this.#target = getChromium().then(async (chromium) => chromium.createTarget(await session.browserContextId(chromium)));
     this.#target.then(
       (target) => {
         this.#targetId = target.targetId;
@@ -183,10 +187,16 @@ export class BrowserWindow extends EventEmitter {
     );
     this.webContents = new WebContents({
       target: this.#target,
-      server: chromium.then((session) => session.server),
+      session,
       preload: options.webPreferences?.preload,
       additionalArguments: options.webPreferences?.additionalArguments ?? [],
       openWindow: (url, childOptions, outlivesOpener) => this.#openChild(url, childOptions, outlivesOpener),
+    });
+    // As Electron: the window takes its page's title unless a listener prevents it.
+    this.webContents.on('page-title-updated', (event: TitleEvent, title: string, explicitSet: boolean) => {
+      if (this.#destroyed) return;
+      this.emit('page-title-updated', event, title, explicitSet);
+      if (!event.defaultPrevented) this.#title = title;
     });
     windows.push(this);
     if (this.#visible) focusedId = this.id;

@@ -1,7 +1,10 @@
 // Navigations and new windows that a window's page starts, on real Chromium windows. The pages
 // come from a server of the test's own, which also tells which requests reached the network.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closedOf, pageOf, useHostWindows } from '../testing/inProcess';
 import { BrowserWindow } from './BrowserWindow';
@@ -14,6 +17,7 @@ const PAGES: Record<string, string> = {
   '/a.html': `<a id="next" href="b.html">b</a> <a id="redirect" href="/go">go</a> <a id="blank" href="b.html" target="_blank">new</a>`,
   '/b.html': 'b',
   '/c.html': 'c',
+  '/titled.html': '<title>Own</title><p>titled</p>',
 };
 
 let origin = '';
@@ -127,5 +131,79 @@ describe('setWindowOpenHandler', () => {
     expect(child.getSize()).toEqual([300, 200]);
     expect((await pageOf(child)).url()).toBe(`${origin}/c.html`);
     await closedOf(child, () => win.close());
+  });
+});
+
+describe('page-title-updated', () => {
+  type Seen = { title: string; explicitSet: boolean };
+  function watchTitles(win: BrowserWindow, prevent = false): Seen[] {
+    const seen: Seen[] = [];
+    win.on('page-title-updated', (event: { preventDefault(): void }, title: string, explicitSet: boolean) => {
+      seen.push({ title, explicitSet });
+      if (prevent) event.preventDefault();
+    });
+    return seen;
+  }
+
+  it.each([
+    ['its own title', '/titled.html', () => ({ title: 'Own', explicitSet: true })],
+    ['no title: its address', '/b.html', () => ({ title: `${origin}/b.html`, explicitSet: false })],
+  ])('gives the window the page’s title, as Electron does: %s', async (_case, address, expected) => {
+    const win = new BrowserWindow({ show: false, title: 'Factory' });
+    const seen = watchTitles(win);
+    await win.loadURL(`${origin}${address}`);
+    await expect.poll(() => seen).toEqual([expected()]);
+    expect(win.getTitle()).toBe(expected().title);
+  });
+
+  it('names a page loaded from a file without a title after its file', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-title-'));
+    try {
+      writeFileSync(path.join(dir, 'index.html'), '<p>untitled</p>');
+      const win = new BrowserWindow({ show: false, title: 'Factory' });
+      const seen = watchTitles(win);
+      await win.loadFile(path.join(dir, 'index.html'));
+      await expect.poll(() => seen).toEqual([{ title: 'index.html', explicitSet: false }]);
+      expect(win.getTitle()).toBe('index.html');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps the window’s title when prevented, also when the page changes its title later', async () => {
+    const win = new BrowserWindow({ show: false, title: 'Factory' });
+    const seen = watchTitles(win, true);
+    await win.loadURL(`${origin}/titled.html`);
+    await (await pageOf(win)).evaluate(() => {
+      document.title = 'Later';
+    });
+    await expect.poll(() => seen).toEqual([
+      { title: 'Own', explicitSet: true },
+      { title: 'Later', explicitSet: true },
+    ]);
+    expect(win.getTitle()).toBe('Factory');
+  });
+});
+
+describe('did-navigate and did-navigate-in-page', () => {
+  it('tells a new document of the main frame apart from a change of its address within the page', async () => {
+    const win = new BrowserWindow({ show: false });
+    const seen: unknown[][] = [];
+    win.webContents.on('did-navigate', (_event: unknown, url: string, code: number) => seen.push(['did-navigate', url.replace(origin, ''), code]));
+    win.webContents.on('did-navigate-in-page', (_event: unknown, url: string, isMainFrame: boolean) =>
+      seen.push(['did-navigate-in-page', url.replace(origin, ''), isMainFrame]),
+    );
+    await win.loadURL(`${origin}/a.html`);
+    const page = await pageOf(win);
+    await page.evaluate(() => history.pushState({}, '', '/c.html'));
+    await page.evaluate(() => {
+      location.hash = 'part';
+    });
+    await expect.poll(() => seen).toEqual([
+      ['did-navigate', '/a.html', 200],
+      ['did-navigate-in-page', '/c.html', true],
+      ['did-navigate-in-page', '/c.html#part', true],
+    ]);
+    expect(win.webContents.getURL()).toBe(`${origin}/c.html#part`);
   });
 });

@@ -1,13 +1,16 @@
 // A window's page, with Electron's webContents semantics over a Chromium target.
 import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import type { BrowserWindowConstructorOptions } from './BrowserWindow';
 import { dropNetworkBodies, type WindowTarget } from './chromium';
 import { ipcMain } from './ipcMain';
+import { isPermissionAsk, permissionHooks, titleHook, type PermissionAsk } from './pageHooks';
+import { originOf, PageServer } from './pageServer';
+import type { Session } from './session';
 import { frameRegistry, type WebFrameMain } from './WebFrameMain';
-import type { PageServer } from './pageServer';
 import { windowCloseHook } from './windowClose';
 import {
   featureOptions,
@@ -46,9 +49,15 @@ export interface WillNavigateEvent {
   preventDefault(): void;
 }
 
+/** The event of 'page-title-updated'; `preventDefault()` keeps the window's title. */
+export interface TitleEvent {
+  defaultPrevented: boolean;
+  preventDefault(): void;
+}
+
 export interface WebContentsHost {
   target: Promise<WindowTarget>;
-  server: Promise<PageServer>;
+  session: Session;
   preload: string | undefined;
   additionalArguments: string[];
   /** Opens an allowed new window on the URL: a BrowserWindow, as Electron makes one. */
@@ -72,6 +81,16 @@ interface OpenedWindow {
   url: string;
   windowName: string;
   windowFeatures: string[];
+}
+
+interface NavigatedFrame {
+  frame: { id: string; parentId?: string; url: string; urlFragment?: string; unreachableUrl?: string };
+}
+
+/** Chromium's own grants that a granted request needs. */
+function chromiumGrants({ permission, mediaTypes = [] }: PermissionAsk): string[] {
+  if (permission === 'media') return mediaTypes.map((type) => (type === 'audio' ? 'microphone' : 'camera'));
+  return [permission];
 }
 
 /** An error thrown by the app's listener is the main process's uncaught error, as in Electron. */
@@ -111,17 +130,19 @@ export class WebContents extends EventEmitter {
   #ready: Promise<Page>;
   #server: Promise<PageServer>;
   #host: WebContentsHost;
+  /** Status of the main frame's last document answer, for 'did-navigate'. */
+  #documentStatus = { code: -1, text: '' };
   #openHandler: WindowOpenHandler | undefined;
   /** Main-frame navigations the page itself asked for whose request has not been seen yet. */
   #pageStarted: string[] = [];
-  readonly #frameOf = frameRegistry();
+  #frameOf = frameRegistry((url) => url);
   #mainFrame: WebFrameMain | undefined;
 
   constructor(host: WebContentsHost) {
     super();
     all.set(this.id, this);
     this.#host = host;
-    this.#server = host.server;
+    this.#server = host.session.server();
     this.#ready = host.target.then(async (target) => {
       await this.#prepare(target, host.preload, host.additionalArguments);
       return target.page;
@@ -132,6 +153,7 @@ export class WebContents extends EventEmitter {
 
   async #prepare({ page, cdp }: WindowTarget, preload: string | undefined, additionalArguments: string[]): Promise<void> {
     const server = await this.#server;
+    this.#frameOf = frameRegistry((url) => server.appUrl(url));
     this.#mainFrame = this.#frameOf(page.mainFrame());
     // Before the page's first upload; a window works on without it, only hoarding bodies.
     await dropNetworkBodies(page).catch((error: Error) => console.error(`[host] ${error.message}`));
@@ -156,8 +178,8 @@ export class WebContents extends EventEmitter {
     await page.exposeBinding('__hostWindowOpen', (source, details: unknown) => {
       if (!isOpenRequest(details)) return;
       const { url, frameName, features, disposition } = details;
-      const referrer = { url: source.frame.url(), policy: 'strict-origin-when-cross-origin' };
-      this.#windowOpenRequested({ url, frameName, features, disposition, referrer });
+      const referrer = { url: server.appUrl(source.frame.url()), policy: 'strict-origin-when-cross-origin' };
+      this.#windowOpenRequested({ url: server.appUrl(url), frameName, features, disposition, referrer });
     });
     // Before the preload, so that neither it nor the page holds the unwrapped window.open.
     await page.addInitScript(windowOpenHooks);
@@ -165,6 +187,15 @@ export class WebContents extends EventEmitter {
       if (source.frame === page.mainFrame() && !this.#destroyed) void page.close().catch(() => undefined);
     });
     await page.addInitScript(windowCloseHook);
+    await page.exposeBinding('__hostPermission', (source, ask: unknown) => {
+      if (this.#destroyed || !isPermissionAsk(ask)) return false;
+      return this.#decidePermission(ask, source.frame === page.mainFrame(), source.frame.url());
+    });
+    await page.addInitScript(permissionHooks);
+    await page.exposeBinding('__hostTitle', (source, title: unknown) => {
+      if (source.frame === page.mainFrame() && typeof title === 'string') this.#titleRead(title);
+    });
+    await page.addInitScript(titleHook);
     if (preload) {
       // As in Electron, the preload runs in the main frame only, and sees the small `process` of a
       // sandboxed preload: the window's extra arguments, no environment.
@@ -185,21 +216,64 @@ export class WebContents extends EventEmitter {
       if (!this.#destroyed) this.emit('did-finish-load');
     });
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) this.#url = frame.url();
+      if (frame === page.mainFrame()) this.#url = server.appUrl(frame.url());
+    });
+    page.on('response', (response) => {
+      if (response.frame() !== page.mainFrame() || !response.request().isNavigationRequest()) return;
+      this.#documentStatus = { code: response.status(), text: response.statusText() };
     });
     // A window that got past the hooks (a form with target=_blank) is closed at once and goes to
     // the handler after the fact.
     page.on('popup', (popup) => void popup.close().catch(() => undefined));
     cdp.on('Page.windowOpen', (opened: OpenedWindow) => {
       this.#windowOpenRequested({
-        url: opened.url,
+        url: server.appUrl(opened.url),
         frameName: opened.windowName === '_blank' ? '' : opened.windowName,
         features: opened.windowFeatures.join(','),
         disposition: 'other',
         referrer: { url: this.#url, policy: 'strict-origin-when-cross-origin' },
       });
     });
-    await this.#watchNavigations(cdp);
+    await this.#watchNavigations(cdp, server);
+  }
+
+  /** As Electron: the session's handlers decide, then Chromium is let grant what they allowed. */
+  async #decidePermission(ask: PermissionAsk, isMainFrame: boolean, frameUrl: string): Promise<boolean> {
+    const server = await this.#server;
+    const requestingUrl = server.appUrl(frameUrl);
+    const origin = originOf(requestingUrl);
+    const { session } = this.#host;
+    if (ask.type === 'check') {
+      const media = ask.mediaType === undefined ? {} : { mediaType: ask.mediaType, securityOrigin: origin };
+      return session.checkPermission(this, ask.permission, origin, { isMainFrame, requestingUrl, ...media });
+    }
+    const media = ask.mediaTypes === undefined ? {} : { mediaTypes: [...ask.mediaTypes], securityOrigin: origin };
+    const granted = await session.requestPermission(this, ask.permission, { isMainFrame, requestingUrl, ...media });
+    if (!granted || this.#destroyed) return false;
+    await Promise.all(chromiumGrants(ask).map((name) => session.grantInChromium(name, new URL(frameUrl).origin)));
+    return true;
+  }
+
+  /**
+   * Electron's title: the document's own, or for a document without one its file's name (for a
+   * page of another scheme, its address), which the window takes unless the event is prevented.
+   */
+  #titleRead(documentTitle: string): void {
+    if (this.#destroyed) return;
+    const explicitSet = documentTitle !== '';
+    let title = documentTitle;
+    if (!explicitSet) title = this.#url.startsWith('file:') ? path.posix.basename(new URL(this.#url).pathname) : this.#url;
+    const event: TitleEvent = {
+      defaultPrevented: false,
+      preventDefault: () => {
+        event.defaultPrevented = true;
+      },
+    };
+    try {
+      this.emit('page-title-updated', event, title, explicitSet);
+    } catch (error) {
+      rethrowLater(error);
+    }
   }
 
   /**
@@ -207,9 +281,21 @@ export class WebContents extends EventEmitter {
    * (Page.frameRequestedNavigation) before their document request, which is held until the
    * listeners have decided; the host's own loads are never named, so they pass unasked.
    */
-  async #watchNavigations(cdp: CDPSession): Promise<void> {
+  async #watchNavigations(cdp: CDPSession, server: PageServer): Promise<void> {
     const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
     const mainFrame = frameTree.frame.id;
+    // As Electron: 'did-navigate' for a main frame's new document (not an error page), and
+    // 'did-navigate-in-page' for a history change or a fragment in any frame.
+    cdp.on('Page.frameNavigated', ({ frame }: NavigatedFrame) => {
+      if (this.#destroyed || frame.id !== mainFrame || frame.unreachableUrl !== undefined) return;
+      const url = server.appUrl(frame.url + (frame.urlFragment ?? ''));
+      const { code, text } = url.startsWith('file:') ? { code: -1, text: '' } : this.#documentStatus;
+      this.#emitSafely('did-navigate', {}, url, code, text);
+    });
+    cdp.on('Page.navigatedWithinDocument', ({ frameId, url }: { frameId: string; url: string }) => {
+      if (this.#destroyed) return;
+      this.#emitSafely('did-navigate-in-page', {}, server.appUrl(url), frameId === mainFrame, 1, 1);
+    });
     cdp.on('Page.frameRequestedNavigation', (requested: RequestedNavigation) => {
       if (requested.frameId !== mainFrame || requested.disposition !== 'currentTab') return;
       // Some never reach the network (javascript: links); only the latest few can still be waiting.
@@ -220,7 +306,7 @@ export class WebContents extends EventEmitter {
       // A redirect continues a navigation that was already decided.
       if (paused.frameId === mainFrame && paused.redirectedRequestId === undefined) {
         const url = this.#takePageStarted(paused.request.url + (paused.request.urlFragment ?? ''));
-        if (url !== undefined) allow = this.#allowNavigation(url);
+        if (url !== undefined) allow = this.#allowNavigation(server.appUrl(url));
       }
       const reply = allow
         ? cdp.send('Fetch.continueRequest', { requestId: paused.requestId })
@@ -253,12 +339,17 @@ export class WebContents extends EventEmitter {
         event.defaultPrevented = true;
       },
     };
+    this.#emitSafely('will-navigate', event, url, false, true);
+    return !event.defaultPrevented;
+  }
+
+  /** An error thrown by the app's listener doesn't stop the host's own work. */
+  #emitSafely(name: string, ...args: unknown[]): void {
     try {
-      this.emit('will-navigate', event, url, false, true);
+      this.emit(name, ...args);
     } catch (error) {
       rethrowLater(error);
     }
-    return !event.defaultPrevented;
   }
 
   /** Electron's default without a handler is to allow. */
@@ -288,39 +379,38 @@ export class WebContents extends EventEmitter {
 
   async loadURL(address: string): Promise<void> {
     const page = await this.#ready;
-    // The app's pages are files to Electron; the host serves them over its loopback origin.
-    const url = address.startsWith('file:') ? await this.#servedUrl(address) : address;
+    // Files and the app's own scheme are served over the session's loopback origin.
+    const server = await this.#server;
+    const url = PageServer.serves(address) ? server.servedUrl(address) : address;
     this.#pageStarted = [];
     this.#loading = true;
-    this.#url = url;
+    this.#url = address;
+    let response: Awaited<ReturnType<Page['goto']>>;
     try {
-      const response = await page.goto(url, { waitUntil: 'load' });
-      if (response && !response.ok()) {
-        const code = response.status() === 404 ? 'ERR_FILE_NOT_FOUND (-6)' : `ERR_HTTP_RESPONSE_CODE_FAILURE (-379)`;
-        this.emit('did-fail-load', {}, -6, code, url, true);
-        throw new Error(`${code} loading '${url}'`);
-      }
+      response = await page.goto(url, { waitUntil: 'load' });
     } catch (error) {
       if (this.#destroyed) throw new Error(`ERR_ABORTED (-3) loading '${url}'`);
+      // A load that never committed (another navigation cancelled it) leaves the page it was at.
+      this.#url = server.appUrl(page.url());
       throw error;
     } finally {
       this.#loading = false;
     }
-  }
-
-  async #servedUrl(fileUrl: string): Promise<string> {
-    const parsed = new URL(fileUrl);
-    const query = Object.fromEntries(parsed.searchParams);
-    return (await this.#server).urlFor(fileURLToPath(parsed), query, parsed.hash.slice(1) || undefined);
-  }
-
-  async loadFile(file: string, options: LoadFileOptions = {}): Promise<void> {
-    const server = await this.#server;
-    const query = { ...options.query };
-    if (options.search) {
-      for (const [key, value] of new URLSearchParams(options.search)) query[key] = value;
+    if (response && !response.ok()) {
+      const code = response.status() === 404 ? 'ERR_FILE_NOT_FOUND (-6)' : `ERR_HTTP_RESPONSE_CODE_FAILURE (-379)`;
+      this.emit('did-fail-load', {}, -6, code, url, true);
+      throw new Error(`${code} loading '${url}'`);
     }
-    return this.loadURL(server.urlFor(file, query, options.hash));
+  }
+
+  loadFile(file: string, options: LoadFileOptions = {}): Promise<void> {
+    const url = pathToFileURL(path.resolve(file));
+    for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.set(key, value);
+    if (options.search) {
+      for (const [key, value] of new URLSearchParams(options.search)) url.searchParams.set(key, value);
+    }
+    if (options.hash) url.hash = options.hash;
+    return this.loadURL(url.toString());
   }
 
   reload(): void {
@@ -349,6 +439,10 @@ export class WebContents extends EventEmitter {
 
   getURL(): string {
     return this.#url;
+  }
+
+  get session(): Session {
+    return this.#host.session;
   }
 
   /** The page's top frame; undefined until the window has its page. */

@@ -7,7 +7,6 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { appFontConfig, prepareAppProfile } from './chromiumProfile';
 import { hostSettings } from './hostSettings';
-import { PageServer } from './pageServer';
 import { userDataDir } from './paths';
 
 export interface WindowTarget {
@@ -18,13 +17,17 @@ export interface WindowTarget {
 
 export interface ChromiumSession {
   context: BrowserContext;
-  server: PageServer;
   headless: boolean;
   /** DevTools address for the test launcher; only when the launcher asked for it. */
   cdpUrl: string | undefined;
   /** Browser frame around a page in a headed window. */
   insets: { width: number; height: number };
-  createTarget(): Promise<WindowTarget>;
+  /** A new window, in the given browser context or else in the default one. */
+  createTarget(browserContextId?: string): Promise<WindowTarget>;
+  /** A browser context of its own (storage, locks, cookies), in memory, for a partition. */
+  createBrowserContext(): Promise<string>;
+  /** Chromium's own grant (or, with the microphone denied, refusal) of a permission to an origin, beneath the shell's handlers. */
+  setPermission(name: string, origin: string, browserContextId: string | undefined): Promise<void>;
 }
 
 // Chromium's first window, the host's own, is an app window: the windows it opens are app pop-ups,
@@ -38,6 +41,7 @@ export const OFF_SCREEN = -32000;
 let starting: Promise<ChromiumSession> | undefined;
 let current: ChromiumSession | undefined;
 const exitHandlers: Array<() => void> = [];
+const closeHandlers: Array<() => Promise<void>> = [];
 
 export function chromiumStarted(): boolean {
   return starting !== undefined;
@@ -53,13 +57,18 @@ export function onChromiumGone(handler: () => void): void {
   exitHandlers.push(handler);
 }
 
+/** Called when the host closes the browser, after it has gone. */
+export function onChromiumClose(handler: () => Promise<void>): void {
+  closeHandlers.push(handler);
+}
+
 export async function closeChromium(): Promise<void> {
   const session = await starting?.catch(() => undefined);
   starting = undefined;
   current = undefined;
   if (!session) return;
   await session.context.close().catch(() => undefined);
-  await session.server.stop();
+  await Promise.all(closeHandlers.map((handler) => handler()));
 }
 
 export function findChromium(): string {
@@ -105,8 +114,6 @@ export function chromiumFlags({ headless, fakeAudioFile, testControl }: { headle
 async function launch(): Promise<ChromiumSession> {
   const settings = hostSettings();
   const headless = isHeadless();
-  const server = new PageServer(settings.port);
-  await server.start();
   const profile = path.join(userDataDir(), 'host-chromium');
   prepareAppProfile(profile);
   const args = [
@@ -147,10 +154,6 @@ async function launch(): Promise<ChromiumSession> {
   // The page Chromium opens with the profile stays as the host's own; windows are its pop-ups.
   const anchor = context.pages()[0] ?? (await context.newPage());
   const anchorCdp = await context.newCDPSession(anchor);
-  // Electron grants the microphone to the app's pages unless told otherwise; denied, a page is
-  // refused at once, with no prompt.
-  if (settings.microphone === 'allow') await context.grantPermissions(['microphone'], { origin: server.origin });
-  else await anchorCdp.send('Browser.setPermission', { permission: { name: 'microphone' }, setting: 'denied', origin: server.origin });
   let insets = { width: 0, height: 0 };
   if (!headless) {
     const { windowId, bounds } = (await anchorCdp.send('Browser.getWindowForTarget')) as {
@@ -166,17 +169,39 @@ async function launch(): Promise<ChromiumSession> {
 
   const session: ChromiumSession = {
     context,
-    server,
     headless,
     cdpUrl: settings.testControl ? await readDevToolsAddress(profile) : undefined,
     insets,
-    async createTarget() {
+    async createTarget(browserContextId) {
       const mark = `${WINDOW_MARK}${++windowCount}`;
       const opened = slot(mark).promise;
-      await anchor.evaluate((url) => void window.open(url, '_blank', 'popup,noopener,width=100,height=100'), `about:blank#${mark}`);
+      const url = `about:blank#${mark}`;
+      // A pop-up stays in its opener's browser context: a window of another one is made on its own,
+      // and is a plain browser window when headed.
+      if (browserContextId) await anchorCdp.send('Target.createTarget', { url, newWindow: true, browserContextId });
+      else await anchor.evaluate((address) => void window.open(address, '_blank', 'popup,noopener,width=100,height=100'), url);
       const target = await opened;
       targets.delete(mark);
       return target;
+    },
+    async createBrowserContext() {
+      // Its pages reach the automation library as pages of the persistent context; in Chromium
+      // they keep their own storage. Gone with the browser.
+      const { browserContextId } = (await browserSession(context).send('Target.createBrowserContext', { disposeOnDetach: true })) as {
+        browserContextId: string;
+      };
+      return browserContextId;
+    },
+    async setPermission(name, origin, browserContextId) {
+      // The system itself refuses the microphone: no grant of the app's changes that, and the page is
+      // refused at once rather than asked.
+      const denied = name === 'microphone' && hostSettings().microphone === 'deny';
+      await anchorCdp.send('Browser.setPermission', {
+        permission: { name },
+        setting: denied ? 'denied' : 'granted',
+        origin,
+        ...(browserContextId && { browserContextId }),
+      });
     },
   };
   context.on('close', () => {
@@ -189,9 +214,20 @@ async function launch(): Promise<ChromiumSession> {
   return session;
 }
 
-/** What the automation library keeps of its own DevTools session with a page (pinned version). */
+/** What the automation library keeps of its own DevTools sessions (pinned version). */
 interface AutomationInternals {
-  _connection?: { toImpl?: (object: unknown) => { delegate?: { _mainFrameSession?: { _client?: CDPSession } } } | undefined };
+  _connection?: {
+    toImpl?: (object: unknown) =>
+      | { delegate?: { _mainFrameSession?: { _client?: CDPSession } }; _browser?: { _session?: Pick<CDPSession, 'send'> } }
+      | undefined;
+  };
+}
+
+/** The browser-wide session: only it may make browser contexts. */
+function browserSession(context: BrowserContext): Pick<CDPSession, 'send'> {
+  const session = (context as unknown as AutomationInternals)._connection?.toImpl?.(context)?._browser?._session;
+  if (!session) throw new Error("the automation library's browser session was not found: no partition can be made");
+  return session;
 }
 
 function automationSession(page: Page): CDPSession | undefined {

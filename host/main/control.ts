@@ -1,6 +1,6 @@
 // The test launcher's channel into a running host: read window and app state, and act as the
-// person at the screen would (drag, close, minimise, activate, press a shortcut, answer a box,
-// choose from a menu).
+// person at the screen would (drag, close, minimise, reload, activate, press a shortcut, answer a
+// box, choose from a menu).
 // Only when the launcher started us.
 import { app } from './app';
 import { pressShortcut } from './applicationMenu';
@@ -52,6 +52,7 @@ const commands: Record<string, (args: Record<string, unknown> | undefined) => un
   close: (args) => windowOf(args).close(),
   minimize: (args) => windowOf(args).minimize(),
   focus: (args) => windowOf(args).focus(),
+  reload: (args) => windowOf(args).webContents.reload(),
   activate: () => app.userActivate(),
   quit: () => app.quit(),
   notifications: () => shownNotifications(),

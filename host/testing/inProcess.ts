@@ -9,10 +9,17 @@ import { app } from '../main/app';
 import { BrowserWindow } from '../main/BrowserWindow';
 import { closeChromium } from '../main/chromium';
 import { closeHostPages } from '../main/hostPage';
+import { privilegeSchemesInTests, type CustomScheme } from '../main/protocol';
 import type { WebContents } from '../main/WebContents';
 import { freePort } from './launchApp';
 
-export function useHostWindows(): { userDataDir: () => string } {
+export interface HostWindowsOptions {
+  /** What the app's start makes privileged before readiness, and its own step once ready. */
+  schemes?: CustomScheme[];
+  whenReady?: () => void;
+}
+
+export function useHostWindows({ schemes, whenReady }: HostWindowsOptions = {}): { userDataDir: () => string } {
   let userDataDir = '';
   beforeAll(async () => {
     userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-host-test-'));
@@ -20,6 +27,8 @@ export function useHostWindows(): { userDataDir: () => string } {
     process.env.HOST_PORT = String(await freePort());
     process.env.HOST_HEADLESS = '1';
     await app.whenReady();
+    if (schemes) privilegeSchemesInTests(schemes);
+    whenReady?.();
     // The tests close every window between them; the process must stay.
     app.on('window-all-closed', () => undefined);
   });

@@ -196,7 +196,7 @@ export class HostApp {
     return this.#browser;
   }
 
-  /** As a person would: drag, close, minimise, focus a window, or activate the app. */
+  /** As a person would: drag, close, minimise, focus or reload (Ctrl+R) a window, or activate the app. */
   moveWindow(id: number, x: number, y: number): Promise<void> {
     return this.request('move', { id, x, y });
   }
@@ -219,6 +219,10 @@ export class HostApp {
 
   focusWindow(id: number): Promise<void> {
     return this.request('focus', { id });
+  }
+
+  reloadWindow(id: number): Promise<void> {
+    return this.request('reload', { id });
   }
 
   activate(): Promise<void> {

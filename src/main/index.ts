@@ -15,7 +15,9 @@ import { LocalStore } from './store/LocalStore';
 import { finishWritesBeforeQuit } from './store/writesBeforeExit';
 import { startAutoUpdate } from './update/startAutoUpdate';
 import { UpdateSourceType } from './update/UpdateSourceType';
+import { registerAppScheme } from './windows/appProtocol';
 import { createMainWindow } from './windows/mainWindow';
+import { prepareSessions } from './windows/sessions';
 import { WindowManager } from './windows/WindowManager';
 
 const ABOUT_AUTHORS = ['톨베인'];
@@ -48,6 +50,7 @@ function main(): void {
     return;
   }
   initShellErrorReporting();
+  registerAppScheme();
   const settings = readSettings(process.env);
   configureAutoUpdate(settings.updateBaseUrl);
   // An installed build keeps the id of the installer's shortcut: no toast would show otherwise.
@@ -65,7 +68,10 @@ function main(): void {
     if (BrowserWindow.getAllWindows().length === 0) startSession();
   });
   app.once('ready', setApplicationMenu);
-  app.on('ready', startSession);
+  app.on('ready', () => {
+    prepareSessions();
+    startSession();
+  });
 }
 
 main();

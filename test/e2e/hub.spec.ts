@@ -107,7 +107,7 @@ test('the support-chat window is served the user id and nothing else', async () 
 
 test('a frame inside a program window is refused whatever it asks', async () => {
   await send(bar, 'SAVE_LOGIN_DATA', { accessToken: 'access-1', refreshToken: 'refresh-1', userId: 42 });
-  await expect.poll(() => invoke(bar, 'GET_DOCTOR_ID')).toBe(42);
+  await expect.poll(() => store()?.DOCTOR_ID).toBe(42);
   // Same origin as the page, so only the shell's own check stands in its way.
   await bar.evaluate(async () => {
     const frame = document.createElement('iframe');
@@ -140,7 +140,6 @@ test('a malformed payload is refused and changes nothing', async () => {
   await send(bar, 'SAVE_LOGIN_DATA', { accessToken: 5 });
   await send(bar, 'RESIZE_MAIN_WINDOW', { width: -1, height: 'tall' });
   await expect(invoke(bar, 'SAVE_SUMMARY', 'id-only')).rejects.toThrow('SAVE_SUMMARY refused: its arguments do not fit');
-  expect(await invoke(bar, 'GET_DOCTOR_ID')).toBe(7);
   expect(store()).toEqual(before);
   expect((await app.state(BAR)).contentSize).toEqual(SIGN_IN_SIZE);
 });
@@ -197,17 +196,20 @@ test('a recording start hides only the first window other than the bar', async (
 test('reloading the pages leaves the bar alone while it records, and reloads it otherwise', async () => {
   await send(bar, 'TOGGLE_SUMMARY_WINDOW');
   const summary = await app.window({ folder: 'summary_window' });
+  // Sent by the template window, after a save.
+  await send(summary, 'OPEN_SUMMARY_CONFIG_WINDOW');
+  const templates = await app.window({ folder: 'summary_config_window' });
   const mark = (page: Page) => page.evaluate(() => Object.assign(window, { notReloaded: true }));
   const marked = (page: Page) => page.evaluate(() => 'notReloaded' in window).catch(() => false);
   await Promise.all([mark(bar), mark(summary)]);
 
   await send(bar, 'RECORDING_STARTED');
-  await send(bar, 'REFRESH_WINDOWS');
+  await send(templates, 'REFRESH_WINDOWS');
   await expect.poll(() => marked(summary)).toBe(false);
   expect(await marked(bar)).toBe(true);
 
   await send(bar, 'RECORDING_STOPPED');
-  await send(bar, 'REFRESH_WINDOWS');
+  await send(templates, 'REFRESH_WINDOWS');
   await expect.poll(() => marked(bar)).toBe(false);
 });
 
@@ -308,8 +310,6 @@ test('a finished summary goes to the clipboard with a notification; the history 
   await send(bar, 'SUMMARY_COMPLETED', '요약 본문');
   await expect.poll(() => app.clipboard()).toBe('요약 본문');
   expect(await app.notifications()).toEqual([expect.objectContaining({ title: '요약 완료', body: '클립보드에 복사되었습니다.' })]);
-  await invoke(bar, 'WRITE_CLIPBOARD', '복사');
-  expect(await app.clipboard()).toBe('복사');
 
   // The history through the bridge: texts decrypted, the time a date again.
   // Answered once on disk.
@@ -326,4 +326,6 @@ test('a finished summary goes to the clipboard with a notification; the history 
   const summary = await app.window({ folder: 'summary_window' });
   expect(new URL(summary.url()).searchParams.get('requestSummary')).toBe('true');
   expect((await app.state({ folder: 'summary_window' })).visible).toBe(true);
+  await invoke(summary, 'WRITE_CLIPBOARD', '복사');
+  expect(await app.clipboard()).toBe('복사');
 });

@@ -66,7 +66,7 @@ test('the bar opens centred at 800 × 47 with its title and options, and keeps t
   });
   expect(new URL(page.url()).pathname).toBe('/main_window/index.html');
   expect(await page.evaluate(() => [innerWidth, innerHeight])).toEqual([800, 47]);
-  expect(await page.evaluate(() => document.title)).toBe('');
+  expect(await page.evaluate(() => document.title)).toBe('톨베인 마로키');
   expect((await app.appState()).userModelId).toBe('톨베인마로키');
   await page.reload();
   expect((await app.state(bar.id)).title).toBe('톨베인 마로키');

@@ -52,7 +52,7 @@ test('PEx/ROS after a handed-over summary: appended below, kept newest, copied; 
   await expect(timeLine).toBeVisible();
 
   // Something else on the clipboard meanwhile: "요약 복사" puts the shown summary back.
-  await bar.evaluate(() => pageBridge.invoke('WRITE_CLIPBOARD', '다른 내용'));
+  await summaryWindow.evaluate(() => pageBridge.invoke('WRITE_CLIPBOARD', '다른 내용'));
   await summaryWindow.getByRole('button', { name: '요약 복사' }).click();
   await expect.poll(notifications).toEqual([DONE, DONE, COPIED]);
   expect(await app.clipboard()).toBe(WITH_PEX_ROS);

@@ -2,6 +2,7 @@
 // fake messenger that runs the loader's queue and records what it is told.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { launchApp, type HostApp } from '../../host/testing/launchApp';
+import { chooseFromMenu, startSignedIn } from './doctorSession';
 
 const BAR = { title: '톨베인 마로키' };
 const CHAT = { title: '문의' };
@@ -37,8 +38,9 @@ let app: HostApp;
 let bar: Page;
 let scriptRequests: number;
 
+// The test with a signed-in doctor closes its own app.
 test.afterEach(async () => {
-  await app.close();
+  await app?.close();
 });
 
 declare const pageBridge: { sendMessage(message: string, ...args: unknown[]): void };
@@ -112,5 +114,33 @@ test.describe('when the service cannot be reached the window says so, and "닫�
       await chat.getByRole('button', { name: '닫기' }).click();
       await expect.poll(chatCount).toBe(0);
     });
+  }
+});
+
+test('the support chat keeps its locks and storage apart: a renewal lock held there doesn’t stop a program window’s renewal', async () => {
+  const doctor = await startSignedIn({ config: { oneClickZarvel: false } });
+  try {
+    await chooseFromMenu(doctor, '문의하기');
+    const [context] = (await doctor.app.browser()).contexts();
+    const chatPage = () => context!.pages().find((page) => page.url().includes('/channel_talk_window/'));
+    await expect.poll(() => chatPage() !== undefined).toBe(true);
+    const chat = chatPage()!;
+    await chat.waitForLoadState('load');
+    const held = await chat.evaluate(async () => {
+      void navigator.locks.request('zarvel-token-renewal', () => new Promise(() => undefined));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return { locks: (await navigator.locks.query()).held?.length, fontSize: localStorage.getItem('SUMMARY_FONT_SIZE') };
+    });
+    expect(held).toEqual({ locks: 1, fontSize: null });
+
+    doctor.server.expireAccessTokens();
+    const renewals = () => doctor.server.requests.filter(({ method, path }) => method === 'POST' && path === '/users/refresh-token').length;
+    await chooseFromMenu(doctor, '설정');
+    const settings = await doctor.app.window({ title: '설정' });
+    await expect.poll(renewals, { timeout: 10_000 }).toBe(1);
+    // Off once the account's configuration has come, with the renewed token.
+    await expect(settings.getByRole('switch', { name: '바로 복사 기능' })).toHaveAttribute('aria-checked', 'false');
+  } finally {
+    await doctor.close();
   }
 });

@@ -1,6 +1,6 @@
 // Which messages a page may send: only the top frame of a window this program made, and only the
-// messages the window table serves its kind. The support-chat window runs an outside provider's
-// script, so it is served its one need, the signed-in user's id.
+// messages the window table serves its kind, which are those its page sends. The support-chat
+// window runs an outside provider's script: it is served its one need, the signed-in user's id.
 import { BrowserWindow, type WebContents, type WebFrameMain } from 'electron';
 import type { ShellMessage } from '../../shared/messages';
 import { WINDOW_TABLE, type WindowKind } from '../../shared/windowTable';
@@ -21,8 +21,7 @@ export function checkSender({ sender, senderFrame }: MessageSender, message: She
   if (senderFrame === null || senderFrame.parent !== null) {
     return { allowed: false, reason: 'the sender is not the top frame of its window' };
   }
-  const { serves } = WINDOW_TABLE[kind];
-  if (serves !== 'all' && !serves.includes(message)) {
+  if (!(WINDOW_TABLE[kind].serves as readonly ShellMessage[]).includes(message)) {
     return { allowed: false, reason: `the ${kind} window is not served this message` };
   }
   return { allowed: true, window, kind };

@@ -2,6 +2,8 @@
 import { BrowserWindow } from 'electron';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closedOf, pageOf, useHostWindows } from '../../../host/testing/inProcess';
+import { APP_SCHEMES } from './appProtocol';
+import { prepareSessions } from './sessions';
 import { ShellMessage } from '../../shared/messages';
 import { WindowKind } from '../../shared/windowTable';
 import { windowKindOf } from './createWindow';
@@ -9,7 +11,7 @@ import { createMainWindow } from './mainWindow';
 import { pageUrl } from './pages';
 import { WindowManager } from './WindowManager';
 
-useHostWindows();
+useHostWindows({ schemes: APP_SCHEMES, whenReady: prepareSessions });
 
 async function barWithManager(): Promise<{ bar: BrowserWindow; manager: WindowManager }> {
   const bar = createMainWindow(() => undefined);

@@ -10,7 +10,7 @@ const kinds = new WeakMap<BrowserWindow, WindowKind>();
 export function createWindow(kind: WindowKind, overrides: BrowserWindowConstructorOptions = {}): BrowserWindow {
   const win = new BrowserWindow({ ...WINDOW_TABLE[kind].options, ...overrides, webPreferences: pageWebPreferences(kind) });
   kinds.set(win, kind);
-  return secureWindow(win);
+  return secureWindow(win, kind);
 }
 
 /** The kind a window was made as; none for a window this program didn't make. */

@@ -7,7 +7,7 @@ import { isDoctorsMove } from './barMoves';
 import { createWindow, windowKindOf } from './createWindow';
 import { startLoading } from './loadPage';
 
-export const MAIN_WINDOW_TITLE = '톨베인 마로키';
+export { MAIN_WINDOW_TITLE } from '../../shared/windowTable';
 
 let secondStartHandled = false;
 
@@ -33,7 +33,7 @@ export function createMainWindow(savePosition: (position: WindowPosition) => voi
 
   // A frame only on macOS, with its title bar hidden so the content fills the window.
   const macFrame = process.platform === 'darwin' ? { frame: true, titleBarStyle: 'hidden' as const } : {};
-  const win = createWindow(WindowKind.MAIN, { title: MAIN_WINDOW_TITLE, ...macFrame });
+  const win = createWindow(WindowKind.MAIN, macFrame);
   // The frame's close, minimise and zoom buttons would sit over the record button, and closing ends the app.
   if (process.platform === 'darwin') win.setWindowButtonVisibility(false);
   startLoading(win, WindowKind.MAIN);

@@ -10,7 +10,7 @@ import { useStandInApi } from '../../../test/harness/useStandInApi';
 import { registerMessageHandlers } from '../../main/hub/registerMessageHandlers';
 import { Controller } from '../../main/recording/Controller';
 import { LocalStore } from '../../main/store/LocalStore';
-import { createWindow } from '../../main/windows/createWindow';
+import { harnessWindow } from '../../../test/harness/harnessWindow';
 import { WindowManager } from '../../main/windows/WindowManager';
 import { WindowKind } from '../../shared/windowTable';
 import type { HttpHarnessWindow } from '../../../test/harness/http/harnessApi';
@@ -22,7 +22,7 @@ const server = useStandInApi();
 const harnessFile = () => path.join(app.getAppPath(), 'dist', 'renderer', '__harness__', 'http', 'index.html');
 
 async function openHarness(kind: WindowKind, query: Record<string, string> = {}): Promise<{ win: BrowserWindow; page: Page }> {
-  const win = createWindow(kind, { show: false });
+  const win = harnessWindow(kind);
   await win.loadFile(harnessFile(), { query });
   const page = await pageOf(win);
   await page.waitForFunction(() => (window as HttpHarnessWindow).httpHarness !== undefined);

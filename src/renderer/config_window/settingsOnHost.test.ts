@@ -5,6 +5,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { pageOf, useHostWindows } from '../../../host/testing/inProcess';
+import { APP_SCHEMES } from '../../main/windows/appProtocol';
+import { prepareSessions } from '../../main/windows/sessions';
 import { useStandInApi } from '../../../test/harness/useStandInApi';
 import { type FaultScript } from '../../../test/support/standInServer';
 import { registerMessageHandlers } from '../../main/hub/registerMessageHandlers';
@@ -15,7 +17,7 @@ import { WindowManager } from '../../main/windows/WindowManager';
 import type { AccountConfig } from '../common/apiTypes';
 import { WindowKind } from '../../shared/windowTable';
 
-const { userDataDir } = useHostWindows();
+const { userDataDir } = useHostWindows({ schemes: APP_SCHEMES, whenReady: prepareSessions });
 const server = useStandInApi();
 beforeEach(() => {
   server().clearFaults();

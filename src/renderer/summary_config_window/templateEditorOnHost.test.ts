@@ -8,6 +8,8 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownNotifications } from '../../../host/main/notification';
 import { pageOf, useHostWindows } from '../../../host/testing/inProcess';
+import { APP_SCHEMES } from '../../main/windows/appProtocol';
+import { prepareSessions } from '../../main/windows/sessions';
 import { useStandInApi } from '../../../test/harness/useStandInApi';
 import { rawClient } from '../../../test/support/fixtures';
 import { json, route } from '../../../test/support/standInServer';
@@ -21,7 +23,7 @@ import { WindowKind } from '../../shared/windowTable';
 import { sampleConversations } from './sampleConversations';
 import { DEFAULT_CHOSEN_TOAST, DUPLICATE_TITLE_TOAST, SAVED_TOAST } from './TemplateEditor';
 
-const { userDataDir } = useHostWindows();
+const { userDataDir } = useHostWindows({ schemes: APP_SCHEMES, whenReady: prepareSessions });
 
 // The list as the stand-in keeps it, unless a test has the server give it in another order.
 let listOrder: (list: SummaryTemplate[]) => SummaryTemplate[] = (list) => list;

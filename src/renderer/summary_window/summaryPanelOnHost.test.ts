@@ -18,13 +18,16 @@ import { logger } from '../../main/log';
 import { registerMessageHandlers } from '../../main/hub/registerMessageHandlers';
 import { Controller } from '../../main/recording/Controller';
 import { LocalStore } from '../../main/store/LocalStore';
+import { APP_SCHEMES } from '../../main/windows/appProtocol';
 import { createWindow } from '../../main/windows/createWindow';
-import { pageFile } from '../../main/windows/pages';
+import { pageUrl } from '../../main/windows/pages';
+import { prepareSessions } from '../../main/windows/sessions';
 import { WindowManager } from '../../main/windows/WindowManager';
 import { WindowKind } from '../../shared/windowTable';
 import { LocalStorageKey } from '../common/LocalStorageKey';
 
-const { userDataDir } = useHostWindows();
+// From the app's own scheme, as the shell loads it: its page local storage is the program's.
+const { userDataDir } = useHostWindows({ schemes: APP_SCHEMES, whenReady: prepareSessions });
 // Slow enough steps that a test sees the text grow.
 const server = useStandInApi({ summaryStepMs: 100 });
 beforeEach(() => {
@@ -62,7 +65,7 @@ function shellWith(seed: Seed[] = [], dir = mkdtempSync(path.join(userDataDir(),
     const win = createWindow(WindowKind.SUMMARY, { show: false });
     if (!served) registerMessageHandlers({ manager: WindowManager.of(win), store, recording: Controller.INSTANCE });
     served = true;
-    await win.loadFile(pageFile(WindowKind.SUMMARY));
+    await win.loadURL(pageUrl(WindowKind.SUMMARY));
     return pageOf(win);
   };
   return { store, ids, account, headers: { Authorization: `Bearer ${tokens.accessToken}` }, openWindow };

@@ -9,7 +9,7 @@ import type { WebContents } from '../../../host/main/WebContents';
 import { registerMessageHandlers } from '../../../src/main/hub/registerMessageHandlers';
 import { Controller } from '../../../src/main/recording/Controller';
 import { LocalStore } from '../../../src/main/store/LocalStore';
-import { createWindow } from '../../../src/main/windows/createWindow';
+import { harnessWindow } from '../harnessWindow';
 import { WindowManager } from '../../../src/main/windows/WindowManager';
 import { WindowKind } from '../../../src/shared/windowTable';
 import { RECORDING_SAMPLE_RATE } from '../../../src/renderer/main_window/recording/resampledStream';
@@ -70,7 +70,7 @@ export interface OpenHarness {
 
 /** The harness as the bar: its messages go through the shell's real handlers. */
 export async function openRecorderHarness(query: Record<string, string> = {}): Promise<OpenHarness> {
-  const win = createWindow(WindowKind.MAIN, { show: false });
+  const win = harnessWindow(WindowKind.MAIN);
   registerMessageHandlers({ manager: WindowManager.of(win), store: LocalStore.INSTANCE, recording: Controller.INSTANCE });
   await win.loadFile(recorderHarnessFile(), { query });
   const page = await (win.webContents as unknown as WebContents).page;

@@ -52,7 +52,9 @@ function Harness() {
       texts: () => [...texts],
       flags: () => [...flags],
       settle: async () => {
-        await pageBridge.invoke('GET_APP_VERSION');
+        // A request the summary window is served, answered (or failed, where the history can't be
+        // read) after what the page sent before it.
+        await pageBridge.invoke('GET_LATEST_SUMMARY').catch(() => undefined);
         await new Promise((resolve) => setTimeout(resolve, 0));
       },
     };

@@ -17,7 +17,7 @@ import { BUILT_IN_TEMPLATE } from '../../../../test/support/standInTemplates';
 import { registerMessageHandlers } from '../../../main/hub/registerMessageHandlers';
 import { Controller } from '../../../main/recording/Controller';
 import { LocalStore } from '../../../main/store/LocalStore';
-import { createWindow } from '../../../main/windows/createWindow';
+import { harnessWindow } from '../../../../test/harness/harnessWindow';
 import { WindowManager } from '../../../main/windows/WindowManager';
 import { REQUEST_SUMMARY } from '../../../shared/constants';
 import { WindowKind } from '../../../shared/windowTable';
@@ -88,7 +88,7 @@ async function openHarness({ query = {}, seed = [] as string[] } = {}) {
   const loginData = { ...tokens, userId: account.userId };
   store.setLoginData(loginData);
   for (const summary of seed) store.saveSummary({ id: nanoid(), transcript: `${summary}의 대화`, summary });
-  const win = createWindow(WindowKind.SUMMARY, { show: false });
+  const win = harnessWindow(WindowKind.SUMMARY);
   registerMessageHandlers({ manager: WindowManager.of(win), store, recording: Controller.INSTANCE });
   await win.loadFile(harnessFile(), { query });
   const page = await pageOf(win);
