@@ -21,6 +21,11 @@ vi.mock('./errorReporting/shellClient', async (importOriginal) => {
 
 // The installer's start-up check needs Electron itself to load; here it is a start of the app's own.
 vi.mock('./installer/squirrelStartup', () => ({ wasStartedByInstaller: () => false }));
+// The app is ready before the shell starts (below), too late for the scheme's privileges.
+vi.mock('./windows/appProtocol', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./windows/appProtocol')>()),
+  registerAppScheme: () => undefined,
+}));
 
 const dsn = process.env.SENTRY_DSN;
 afterAll(() => {
