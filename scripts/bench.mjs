@@ -21,6 +21,8 @@ const BENCHMARKS = {
   uplink: { pages: true },
   hostMemory: { pages: true },
   mainRoad: { pages: true },
+  pageLoad: { pages: true },
+  recordingCpu: { pages: true },
 };
 
 function benchConfig(name) {
