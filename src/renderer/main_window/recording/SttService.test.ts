@@ -59,6 +59,10 @@ class FakeRecorder implements PieceRecorder {
   getMediaStream() {
     return null;
   }
+
+  getLevelAnalyser() {
+    return null;
+  }
 }
 
 interface Setup {

@@ -26,6 +26,8 @@ export const MAX_KEPT_PIECES = 30;
 export interface RecordingSource {
   mediaRecorder: IMediaRecorder;
   stream: MediaStream;
+  /** The microphone's spectrum on the recording's own audio graph. */
+  analyser: AnalyserNode;
 }
 
 export interface RecognizerCallbacks {
@@ -45,6 +47,7 @@ export interface PieceRecorder {
   removeObservers(): void;
   getMediaRecorder(): IMediaRecorder | null;
   getMediaStream(): MediaStream | null;
+  getLevelAnalyser(): AnalyserNode | null;
 }
 
 export type Transcribe = (audio: Blob, signal: AbortSignal, onUploadProgress: (progress: UploadProgress) => void) => Promise<string>;
@@ -165,7 +168,8 @@ export class SttService {
   getMediaRecorder(): RecordingSource | undefined {
     const mediaRecorder = this.audioRecorder?.getMediaRecorder();
     const stream = this.audioRecorder?.getMediaStream();
-    return mediaRecorder && stream ? { mediaRecorder, stream } : undefined;
+    const analyser = this.audioRecorder?.getLevelAnalyser();
+    return mediaRecorder && stream && analyser ? { mediaRecorder, stream, analyser } : undefined;
   }
 
   async startRecognizer(callbacks: RecognizerCallbacks): Promise<void> {
