@@ -62,8 +62,6 @@ export interface WindowEntry {
   readonly pageStart: {
     /** The tutorial and support-chat pages start none. */
     readonly errorReporting: boolean;
-    /** The page holds one server-data cache. */
-    readonly serverCache: boolean;
   };
 }
 
@@ -98,7 +96,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     serves: 'all',
     bridge: 'page',
     extraSources: {},
-    pageStart: { errorReporting: true, serverCache: true },
+    pageStart: { errorReporting: true },
   },
   SUMMARY: {
     folder: 'summary_window',
@@ -107,7 +105,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     serves: 'all',
     bridge: 'page',
     extraSources: {},
-    pageStart: { errorReporting: true, serverCache: true },
+    pageStart: { errorReporting: true },
   },
   CONFIG: {
     folder: 'config_window',
@@ -116,7 +114,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     serves: 'all',
     bridge: 'page',
     extraSources: {},
-    pageStart: { errorReporting: true, serverCache: true },
+    pageStart: { errorReporting: true },
   },
   SUMMARY_CONFIG: {
     folder: 'summary_config_window',
@@ -125,7 +123,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     serves: 'all',
     bridge: 'page',
     extraSources: {},
-    pageStart: { errorReporting: true, serverCache: true },
+    pageStart: { errorReporting: true },
   },
   TUTORIAL: {
     folder: 'tutorial_window',
@@ -134,7 +132,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     serves: 'all',
     bridge: 'page',
     extraSources: {},
-    pageStart: { errorReporting: false, serverCache: false },
+    pageStart: { errorReporting: false },
   },
   CHANNEL_TALK: {
     folder: 'channel_talk_window',
@@ -154,7 +152,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
       font: [PROVIDER_HOSTS],
       media: [PROVIDER_HOSTS],
     },
-    pageStart: { errorReporting: false, serverCache: false },
+    pageStart: { errorReporting: false },
   },
 };
 

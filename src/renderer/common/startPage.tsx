@@ -1,17 +1,15 @@
 // How every window's page starts, by its entry in the window table: error reporting where the
-// window uses it, then the root drawn into the page's one container with the window's one
-// server-data cache (where it keeps one) and a toast container.
-import { QueryClientProvider } from '@tanstack/react-query';
+// window uses it, then the root drawn into the page's one container with a toast container. A
+// window that keeps a server-data cache gives its root with the cache around it (withServerCache).
 import { reactErrorHandler } from '@sentry/react';
 import type { ComponentType, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
 import { WINDOW_TABLE, type WindowKind } from '../../shared/windowTable';
 import { initErrorReporting } from './initErrorReporting';
-import { createQueryClient } from './queryClient';
 
 export function startPage(kind: WindowKind, Root: ComponentType): void {
-  const { errorReporting, serverCache } = WINDOW_TABLE[kind].pageStart;
+  const { errorReporting } = WINDOW_TABLE[kind].pageStart;
   if (errorReporting) initErrorReporting();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no "root" container');
@@ -27,5 +25,5 @@ export function startPage(kind: WindowKind, Root: ComponentType): void {
     errorReporting
       ? { onUncaughtError: reactErrorHandler(), onCaughtError: reactErrorHandler(), onRecoverableError: reactErrorHandler() }
       : {},
-  ).render(serverCache ? <QueryClientProvider client={createQueryClient()}>{page}</QueryClientProvider> : page);
+  ).render(page);
 }

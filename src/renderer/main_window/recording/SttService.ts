@@ -5,9 +5,10 @@
 import { captureException } from '@sentry/react';
 import axios from 'axios';
 import type { IMediaRecorder } from 'extendable-media-recorder';
-import { AudioRecorderServiceImpl, type AudioRecorderOptions, type MediaRecordObserver } from './AudioRecorderServiceImpl';
+import type { AudioRecorderOptions, MediaRecordObserver } from './AudioRecorderServiceImpl';
 import { appendPieceText } from './appendPieceText';
 import { getTranscript, type UploadProgress } from './getTranscript';
+import { LazyRecorder } from './lazyRecorder';
 import { QUIET_SEARCH_MS, splitAtQuietest } from './quietCut';
 import { durationMs, joinPcm, pcmToWav, readPcm, type PcmAudio } from './wavPiece';
 
@@ -156,7 +157,7 @@ export class SttService {
     this.#uploadStallMs = options.uploadStallMs ?? UPLOAD_STALL_MS;
     this.#answerTimeLimitMs = options.answerTimeLimitMs ?? ANSWER_TIME_LIMIT_MS;
     this.#stopCheckMs = options.stopCheckMs ?? STOP_CHECK_MS;
-    this.#createRecorder = options.createRecorder ?? (() => new AudioRecorderServiceImpl(options.recorder));
+    this.#createRecorder = options.createRecorder ?? (() => new LazyRecorder(options.recorder));
     this.#transcribe = options.transcribe ?? getTranscript;
   }
 
