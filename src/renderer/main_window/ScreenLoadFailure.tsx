@@ -1,14 +1,20 @@
 // What the bar shows when a screen's code could not be loaded: a clear word and a way to try again,
-// not an empty or broken window. Trying again loads the page anew, which fetches the code afresh.
+// not an empty or broken window. The router keeps a failed load for good, so trying again starts a
+// fresh router on the same screen (the page itself may not reload: the shell keeps it where it is).
 import { captureException } from '@sentry/react';
-import { useEffect } from 'react';
-import { useRouteError } from 'react-router';
+import { createContext, useContext, useEffect } from 'react';
+import { useLocation, useRouteError } from 'react-router';
 import { Button } from '../common/kit';
 
 export const SCREEN_LOAD_FAILURE_TEXT = '화면을 불러오지 못했습니다.';
 
+/** Starts the screens anew on the given path. */
+export const ScreenRetry = createContext<(path: string) => void>(() => undefined);
+
 export function ScreenLoadFailure() {
   const error = useRouteError();
+  const retry = useContext(ScreenRetry);
+  const { pathname, search } = useLocation();
   useEffect(() => {
     captureException(error);
   }, [error]);
@@ -17,7 +23,7 @@ export function ScreenLoadFailure() {
       <p role="alert" className="text-center">
         {SCREEN_LOAD_FAILURE_TEXT}
       </p>
-      <Button type="button" onClick={() => window.location.reload()}>
+      <Button type="button" onClick={() => retry(pathname + search)}>
         다시 시도
       </Button>
     </div>
