@@ -2,7 +2,6 @@
 // Chromium with the stand-in server and a signed-in doctor. "Loaded" is every script of the app's
 // origin the page fetched; "run" is the bytes inside blocks that executed (V8's block coverage).
 // Prints figures beside the ones measured before the pages were split; asserts nothing.
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { WindowKind } from '../src/shared/windowTable';
@@ -15,20 +14,20 @@ const GOAL_SHARE = 0.6;
 interface PageCase {
   name: string;
   kind: WindowKind;
-  /** JS loaded before the split, in KB. */
-  referenceKb: number;
+  /** Measured here before each page loaded only what it imports: KB loaded, share run. */
+  reference: { kb: number; share: number };
   signedIn: boolean;
 }
 
 const CASES: readonly PageCase[] = [
-  { name: 'bar (signed in)', kind: 'MAIN', referenceKb: 854, signedIn: true },
-  { name: 'summary', kind: 'SUMMARY', referenceKb: 695, signedIn: true },
-  { name: 'template', kind: 'SUMMARY_CONFIG', referenceKb: 721, signedIn: true },
-  { name: 'settings', kind: 'CONFIG', referenceKb: 594, signedIn: true },
-  { name: 'tutorial', kind: 'TUTORIAL', referenceKb: 398, signedIn: true },
-  { name: 'chat', kind: 'CHANNEL_TALK', referenceKb: 398, signedIn: true },
+  { name: 'bar (signed in)', kind: 'MAIN', reference: { kb: 851, share: 0.32 }, signedIn: true },
+  { name: 'summary', kind: 'SUMMARY', reference: { kb: 694, share: 0.33 }, signedIn: true },
+  { name: 'template', kind: 'SUMMARY_CONFIG', reference: { kb: 718, share: 0.3 }, signedIn: true },
+  { name: 'settings', kind: 'CONFIG', reference: { kb: 594, share: 0.35 }, signedIn: true },
+  { name: 'tutorial', kind: 'TUTORIAL', reference: { kb: 398, share: 0.26 }, signedIn: true },
+  { name: 'chat', kind: 'CHANNEL_TALK', reference: { kb: 398, share: 0.25 }, signedIn: true },
   // Last: the session goes for it.
-  { name: 'bar (sign-in screen)', kind: 'MAIN', referenceKb: 854, signedIn: false },
+  { name: 'bar (sign-in screen)', kind: 'MAIN', reference: { kb: 851, share: 0.29 }, signedIn: false },
 ];
 
 interface Range {
@@ -71,7 +70,6 @@ async function measure(page: Page, load: () => Promise<unknown>): Promise<Measur
   await page.waitForLoadState('load');
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   const coverage = await page.coverage.stopJSCoverage();
-  if (process.env.BENCH_DUMP) writeFileSync(`${process.env.BENCH_DUMP}-${Date.now()}.json`, JSON.stringify(coverage));
   page.off('response', onResponse);
   const ranBy = new Map(
     coverage.filter((entry) => entry.source !== undefined).map((entry) => [entry.url, ranCharacters(entry.source!.length, entry.functions)]),
@@ -105,10 +103,12 @@ async function main(): Promise<void> {
       const measured = await measure(page, () => win.loadFile(pageFile(pageCase.kind)));
       if (win !== shell.bar) win.destroy();
       const share = measured.loaded === 0 ? 0 : measured.ran / measured.loaded;
+      const { reference } = pageCase;
       console.log(
-        `  ${pageCase.name.padEnd(22)} loaded ${kb(measured.loaded).toFixed(0).padStart(4)} KB (reference ${pageCase.referenceKb} KB, ratio ${(
-          kb(measured.loaded) / pageCase.referenceKb
-        ).toFixed(2)}), run ${kb(measured.ran).toFixed(0).padStart(4)} KB = ${percent(share)} (goal ≥ ${percent(GOAL_SHARE)}${share >= GOAL_SHARE ? ', met' : ''})`,
+        `  ${pageCase.name.padEnd(22)} loaded ${kb(measured.loaded).toFixed(0).padStart(4)} KB (reference ${reference.kb} KB, ratio ${(
+          kb(measured.loaded) / reference.kb
+        ).toFixed(2)}); run ${percent(share)} (reference ${percent(reference.share)}, ratio ${(share / reference.share).toFixed(2)}; ` +
+          `goal ≥ ${percent(GOAL_SHARE)}${share >= GOAL_SHARE ? ', met' : ''})`,
       );
       console.log(
         `    ${measured.scripts.map((script) => `${script.file.replace(/-[\w-]{8}\.js$/, '')} ${kb(script.loaded).toFixed(0)} KB ${percent(script.ran / Math.max(1, script.loaded))}`).join(', ')}`,

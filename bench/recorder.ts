@@ -26,8 +26,8 @@ const HEAP_MARKS = [30, 300];
 /** Long enough for the cut's whole search before its mark. */
 const QUIET_CYCLE_MS = 6_000;
 const QUIET_CUTS = 24;
-/** Measured before the cut took the longest quiet run and looked back 3 s: cuts inside a pause. */
-const QUIET_REFERENCE = { inPause: 0, of: 0 };
+/** Measured before the cut took the longest quiet run and looked back 3 s (three runs): cuts inside a pause. */
+const QUIET_REFERENCE = { inPause: 41, of: 72 };
 /** The capture delivers 10 ms buffers. */
 const BUFFER_FRAMES = RECORDING_SAMPLE_RATE / 100;
 

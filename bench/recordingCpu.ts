@@ -11,9 +11,9 @@ import { startShellSignedIn } from './shellOnHost';
 
 const RECORDING_MS = Number(process.env.BENCH_RECORDING_MS ?? 5 * 60_000);
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 60_000);
-/** Measured before the meter was throttled: 31 % of a core while recording, 0.1 % idle. */
-const REFERENCE_RECORDING = 0.31;
-const REFERENCE_IDLE = 0.001;
+/** Measured here before the meter moved onto the recording's graph and drew 20 times a second at most (5 minutes). */
+const REFERENCE_RECORDING = 0.283;
+const REFERENCE_IDLE = 0.02;
 const GOAL = 0.12;
 const TICKS_PER_SECOND = 100;
 /** Reading every process's state costs this process about 10 ms: seldom enough not to count. */

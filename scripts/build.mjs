@@ -100,7 +100,11 @@ function harnessConfig() {
     build: {
       ...pagesConfig.build,
       outDir: r('dist/renderer/__harness__'),
-      rolldownOptions: { input: Object.fromEntries(pages.map((name) => [name, path.join(root, name, 'index.html')])) },
+      rolldownOptions: {
+        input: Object.fromEntries(pages.map((name) => [name, path.join(root, name, 'index.html')])),
+        // The recorder harness watches the recorder itself, so it loads at once there: no news.
+        onLog: (level, log, handler) => (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' ? undefined : handler(level, log)),
+      },
     },
   };
 }
