@@ -6,17 +6,15 @@
 //     opening a window on a blank page.
 // Prints figures; asserts nothing.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BrowserWindow as HostWindow } from '../host/main/BrowserWindow';
-import { freePort } from '../host/testing/launchApp';
 import { WINDOW_TABLE } from '../src/shared/windowTable';
-import { startStandInServer, type RecordedRequest } from '../test/support/standInServer';
+import type { RecordedRequest } from '../test/support/standInServer';
 import { median, runBenchmark } from './runBenchmark';
+import { startShellSignedIn } from './shellOnHost';
 
 const STOP_RUNS = 5;
 const WINDOW_RUNS = 7;
@@ -93,37 +91,14 @@ const isSummaryPost = (request: RecordedRequest) => request.method === 'POST' &&
 const isSummaryStream = (request: RecordedRequest) => request.method === 'GET' && /^\/summaries\/[^/]+\/sse$/.test(request.path);
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-bench-'));
-  const userData = path.join(dir, 'user-data');
-  mkdirSync(userData);
-  const server = await startStandInServer();
   const blank = await serveBlankPage();
-  const { userId } = server.addUser({ email: 'doctor+bench@clinic.test', password: 'pw-bench-1' });
-  const { accessToken, refreshToken } = server.issueTokens(userId);
-  // Signed in, tutorial seen: the bar opens on the record button.
-  writeFileSync(
-    path.join(userData, 'config.json'),
-    JSON.stringify({ ACCESS_TOKEN: accessToken, REFRESH_TOKEN: refreshToken, DOCTOR_ID: userId, VIEWED_TUTORIAL: true }),
-  );
-  Object.assign(process.env, {
-    HOST_FAKE_AUDIO: speechWav(dir),
-    HOST_USER_DATA: userData,
-    HOST_PORT: String(await freePort()),
-    HOST_HEADLESS: '1',
-    API_URL: server.apiUrl,
-    STT_URL: server.speechUrl,
-  });
-  // The shell's own start-up. Its modules read the environment as they load, and the host's app
-  // is ready one turn after it loads, so nothing of the host may be imported before this.
-  await import('../src/main/index');
-  const { app, BrowserWindow } = await import('../host/main/index');
+  const shell = await startShellSignedIn({ env: (dir) => ({ HOST_FAKE_AUDIO: speechWav(dir) }) });
+  const { server, userId } = shell;
+  const { BrowserWindow } = await import('../host/main/index');
   const { shownNotifications } = await import('../host/main/notification');
-  const { closeChromium } = await import('../host/main/chromium');
-  const { closeHostPages } = await import('../host/main/hostPage');
-  await app.whenReady();
 
   try {
-    const barWindow = await waitFor('the bar', () => BrowserWindow.getAllWindows().find((win) => win.webContents.getURL().includes('/main_window/')));
+    const barWindow = shell.bar;
     const bar = await barWindow.webContents.page;
     await bar.locator('.main_window').waitFor({ timeout: 30_000 });
     const recordButton = bar.locator('.quick_zarvel');
@@ -345,15 +320,8 @@ async function main(): Promise<void> {
         `loading an empty page over loopback HTTP to its 'show'`,
     );
   } finally {
-    // The shell ends the process once its last window has closed; here the bench ends it, after
-    // Chromium has let go of the folder.
-    app.removeAllListeners('window-all-closed');
-    app.on('window-all-closed', () => undefined);
-    closeHostPages();
-    await closeChromium();
-    await server.close();
+    await shell.close();
     blank.server.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 

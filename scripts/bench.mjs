@@ -22,6 +22,8 @@ const BENCHMARKS = {
   hostMemory: { pages: true },
   mainRoad: { pages: true },
   startup: { pages: true },
+  pageLoad: { pages: true },
+  recordingCpu: { pages: true },
 };
 
 function benchConfig(name) {

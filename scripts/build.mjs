@@ -107,7 +107,11 @@ function harnessConfig(outDir) {
     build: {
       ...pagesConfig.build,
       outDir: path.join(outDir, '__harness__'),
-      rolldownOptions: { input: Object.fromEntries(pages.map((name) => [name, path.join(root, name, 'index.html')])) },
+      rolldownOptions: {
+        input: Object.fromEntries(pages.map((name) => [name, path.join(root, name, 'index.html')])),
+        // The recorder harness watches the recorder itself, so it loads at once there: no news.
+        onLog: (level, log, handler) => (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' ? undefined : handler(level, log)),
+      },
     },
   };
 }

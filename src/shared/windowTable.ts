@@ -72,8 +72,6 @@ export interface WindowEntry {
   readonly pageStart: {
     /** The tutorial and support-chat pages start none. */
     readonly errorReporting: boolean;
-    /** The page holds one server-data cache. */
-    readonly serverCache: boolean;
   };
 }
 
@@ -136,7 +134,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     microphone: true,
     links: 'app',
     extraSources: {},
-    pageStart: { errorReporting: true, serverCache: true },
+    pageStart: { errorReporting: true },
   },
   SUMMARY: {
     folder: 'summary_window',
@@ -146,7 +144,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     bridge: 'page',
     links: 'app',
     extraSources: {},
-    pageStart: { errorReporting: true, serverCache: true },
+    pageStart: { errorReporting: true },
   },
   CONFIG: {
     folder: 'config_window',
@@ -156,7 +154,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     bridge: 'page',
     links: 'app',
     extraSources: {},
-    pageStart: { errorReporting: true, serverCache: true },
+    pageStart: { errorReporting: true },
   },
   SUMMARY_CONFIG: {
     folder: 'summary_config_window',
@@ -166,7 +164,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     bridge: 'page',
     links: 'app',
     extraSources: {},
-    pageStart: { errorReporting: true, serverCache: true },
+    pageStart: { errorReporting: true },
   },
   TUTORIAL: {
     folder: 'tutorial_window',
@@ -176,7 +174,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
     bridge: 'page',
     links: 'app',
     extraSources: {},
-    pageStart: { errorReporting: false, serverCache: false },
+    pageStart: { errorReporting: false },
   },
   CHANNEL_TALK: {
     folder: 'channel_talk_window',
@@ -201,7 +199,7 @@ export const WINDOW_TABLE: { readonly [K in WindowKind]: WindowEntry } = {
       font: [PROVIDER_HOSTS],
       media: [PROVIDER_HOSTS],
     },
-    pageStart: { errorReporting: false, serverCache: false },
+    pageStart: { errorReporting: false },
   },
 };
 

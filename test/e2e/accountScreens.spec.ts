@@ -104,6 +104,20 @@ test('a new doctor signs up, verifies the e-mail with the mailed code, signs in 
   await expect(bar.getByRole('button', { name: '메뉴' })).toBeVisible();
 });
 
+test('a sign-up screen whose code cannot be loaded says so in the window as it was, and trying again shows it', async () => {
+  // The account screens after the sign-in screen come as chunks of their own, when first shown.
+  const signUpCode = /\/assets\/RegisterPage-[\w-]+\.js$/;
+  await bar.route(signUpCode, (route) => route.abort());
+  await bar.getByRole('button', { name: '회원가입' }).click();
+  await expect(bar.getByRole('alert')).toHaveText('화면을 불러오지 못했습니다.');
+  expect(await contentSize()).toEqual({ width: 500, height: 500 });
+
+  await bar.unroute(signUpCode);
+  await bar.getByRole('button', { name: '다시 시도' }).click();
+  await expect(bar.getByRole('heading', { name: '회원가입' })).toBeVisible();
+  await expect.poll(async () => (await app.state(BAR)).bounds).toEqual(centred({ width: 500, height: 780 }));
+});
+
 test('a doctor with a temporary password is led to the new-password screen, in place, sets one and signs in with it', async () => {
   const account = server.addUser({ email: 'temp.doctor+clinic@clinic.test', password: 'temp-pw-1', mustChangePassword: true });
   const { id } = await app.state(BAR);

@@ -162,16 +162,33 @@ test('a summary post that fails once: "요약 실패", a summary window offering
   expect(await app.clipboard()).toContain(summarised().transcript.replace(/\s+/g, ' ').trim());
 });
 
-test('with the microphone denied a click leaves the bar idle and the recording flag off', async () => {
-  await start({ oneClickZarvel: false, microphone: 'deny' });
-  await signIn();
+/** A click whose start fails: the doctor is told why, and the bar stays idle with the shell's recording flag off. */
+async function clickAndExpectNoRecording(body: string): Promise<void> {
   await recordButton().click();
-
-  await expect
-    .poll(notifications)
-    .toContainEqual({ title: '마로키를 시작할 수 없습니다.', body: expect.stringContaining('마이크 장치 접근이 거부되었습니다.') });
+  await expect.poll(notifications).toContainEqual({ title: '마로키를 시작할 수 없습니다.', body: expect.stringContaining(body) });
   await expect(recordButton()).not.toHaveClass(/quick_zarvel--recording/);
   await expect(recordButton().locator('svg')).toBeVisible();
   expect(await invoke(bar, 'GET_IS_RECORDING')).toBe(false);
   expect(server.recognitions).toHaveLength(0);
+}
+
+test('with the microphone denied a click leaves the bar idle and the recording flag off', async () => {
+  await start({ oneClickZarvel: false, microphone: 'deny' });
+  await signIn();
+  await clickAndExpectNoRecording('마이크 장치 접근이 거부되었습니다.');
+});
+
+test('a recorder whose code cannot be loaded at the first press: the doctor is told, the bar stays idle, the next press records', async () => {
+  await start({ oneClickZarvel: false });
+  await signIn();
+  // The recorder's libraries come with the first recording, as a chunk of their own.
+  const recorderCode = /\/assets\/AudioRecorderServiceImpl-[\w-]+\.js$/;
+  await bar.route(recorderCode, (route) => route.abort());
+  await clickAndExpectNoRecording('예상하지 못한 문제가 발생했습니다.');
+
+  await bar.unroute(recorderCode);
+  await recordButton().click();
+  await expect(recordButton().locator('canvas')).toBeVisible();
+  await recordButton().click();
+  await expect(recordButton().locator('svg')).toBeVisible();
 });

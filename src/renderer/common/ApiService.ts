@@ -2,7 +2,7 @@
 // Sign-in, sign-up and the code check go out bare on a client of their own; everything else goes
 // through the shared client with the stored token and its renewal.
 import axios from 'axios';
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import type { LoginData, PendingTranscript, SummaryId, SummaryView } from '../../shared/types';
 import type {
   AccountConfig,
@@ -51,15 +51,20 @@ export class UnexpectedAnswerError extends Error {
   override readonly name = 'UnexpectedAnswerError';
   readonly operation: string;
 
-  constructor(operation: string, error: z.ZodError) {
+  constructor(operation: string, error: z.core.$ZodError) {
     // Where and what kind of misfit, never the values: an answer may hold a token or a summary.
-    const misfits = error.issues.slice(0, 3).map((issue) => `${issue.path.join('.') || 'the answer'}: ${issue.message}`);
+    const misfits = error.issues.slice(0, 3).map((issue) => `${issue.path.join('.') || 'the answer'}: ${misfitOf(issue)}`);
     super(`${operation}: the answer does not fit (${misfits.join('; ')})`);
     this.operation = operation;
   }
 }
 
-function checked<T>(operation: string, shape: z.ZodType<T>, answer: unknown): T {
+/** The kind of misfit in words of its own: the checks carry no message texts of their own. */
+function misfitOf(issue: z.core.$ZodIssue): string {
+  return 'expected' in issue ? `${issue.code}, expected ${String(issue.expected)}` : issue.code;
+}
+
+function checked<T>(operation: string, shape: z.ZodMiniType<T>, answer: unknown): T {
   const result = shape.safeParse(answer);
   if (!result.success) throw new UnexpectedAnswerError(operation, result.error);
   return result.data;

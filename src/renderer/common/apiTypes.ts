@@ -1,6 +1,6 @@
 // Records exchanged with the maker's API, the checks of the answers the app reads, and the typed
 // result of operations whose expected failures are values.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { LoginData, PendingTranscript, SummaryId, SummaryView } from '../../shared/types';
 
 export interface LoginForm {
@@ -71,36 +71,36 @@ export interface SummaryToKeep {
 
 // Each checks what the app reads and no more. Members beyond those are no misfit: the configuration
 // keeps them, as its record has room for them; the other answers drop them.
-const token = z.string().min(1);
+const token = z.string().check(z.minLength(1));
 
-export const loginDataAnswer: z.ZodType<LoginData> = z.object({
+export const loginDataAnswer: z.ZodMiniType<LoginData> = z.object({
   accessToken: token,
   refreshToken: token,
   userId: z.union([z.string(), z.number()]),
 });
 
-export const accountConfigAnswer: z.ZodType<AccountConfig> = z.looseObject({ oneClickZarvel: z.boolean().optional() });
+export const accountConfigAnswer: z.ZodMiniType<AccountConfig> = z.looseObject({ oneClickZarvel: z.optional(z.boolean()) });
 
-export const summaryTemplatesAnswer: z.ZodType<SummaryTemplate[]> = z.array(
+export const summaryTemplatesAnswer: z.ZodMiniType<SummaryTemplate[]> = z.array(
   z.object({ id: z.number(), title: z.string(), instruction: z.string(), example: z.string(), isDefault: z.boolean() }),
 );
 
-export const summaryAnswerShape: z.ZodType<SummaryAnswer> = z.object({ summary: z.string() });
+export const summaryAnswerShape: z.ZodMiniType<SummaryAnswer> = z.object({ summary: z.string() });
 
 /** The shell's answer to a history request. */
-export const summaryViewAnswer: z.ZodType<SummaryView | null> = z
-  .object({
+export const summaryViewAnswer: z.ZodMiniType<SummaryView | null> = z.nullable(
+  z.object({
     summary: z.string(),
     transcript: z.string(),
     currentId: z.string(),
-    prevId: z.string().optional(),
-    nextId: z.string().optional(),
+    prevId: z.optional(z.string()),
+    nextId: z.optional(z.string()),
     createdAt: z.date(),
-  })
-  .nullable();
+  }),
+);
 
 /** The shell's answer when asked for a consultation whose summary failed. */
-export const pendingTranscriptAnswer: z.ZodType<PendingTranscript | null> = z.object({ transcript: z.string(), createdAt: z.date() }).nullable();
+export const pendingTranscriptAnswer: z.ZodMiniType<PendingTranscript | null> = z.nullable(z.object({ transcript: z.string(), createdAt: z.date() }));
 
 export type Result<T, E> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: E };
 

@@ -3,7 +3,7 @@
 // the token pair once for the whole app and repeats the request once; a plain client has neither.
 // Requests to the maker's API end at a time limit.
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { PageBridge } from '../../preload/index';
 import { DEFAULT_SETTINGS } from '../../shared/settings';
 import type { TokenKind } from '../../shared/types';
@@ -107,8 +107,8 @@ export function createPageClient({ baseUrl, signedIn, timeLimitMs }: PageClientO
 export const httpClient = createPageClient({ baseUrl: 'API_URL', signedIn: true });
 
 const renewalAnswer = z.object({
-  accessToken: z.string().min(1),
-  refreshToken: z.string().min(1),
+  accessToken: z.string().check(z.minLength(1)),
+  refreshToken: z.string().check(z.minLength(1)),
 });
 
 /**

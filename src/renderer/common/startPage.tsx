@@ -1,13 +1,12 @@
 // How every window's page starts, by its entry in the window table: the root drawn into the page's
-// one container with the window's one server-data cache (where it keeps one) and a toast container,
-// then, where the window uses it, error tracking, loaded once the root has been painted.
-import { QueryClientProvider } from '@tanstack/react-query';
+// one container with a toast container, then, where the window uses it, error tracking, loaded once
+// the root has been painted. A window that keeps a server-data cache gives its root with the cache
+// around it (withServerCache).
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
 import { WINDOW_TABLE, type WindowKind } from '../../shared/windowTable';
 import { reactErrorHandler } from './errorTracking';
-import { createQueryClient } from './queryClient';
 
 /** What a screen reader calls the toast region (the library's own name is English). */
 export const TOAST_REGION_NAME = '알림';
@@ -45,7 +44,7 @@ function ErrorTrackingAfterPaint() {
 }
 
 export function startPage(kind: WindowKind, Root: ComponentType): void {
-  const { errorReporting, serverCache } = WINDOW_TABLE[kind].pageStart;
+  const { errorReporting } = WINDOW_TABLE[kind].pageStart;
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no "root" container');
   const page: ReactNode = (
@@ -61,5 +60,5 @@ export function startPage(kind: WindowKind, Root: ComponentType): void {
     errorReporting
       ? { onUncaughtError: reactErrorHandler(), onCaughtError: reactErrorHandler(), onRecoverableError: reactErrorHandler() }
       : {},
-  ).render(serverCache ? <QueryClientProvider client={createQueryClient()}>{page}</QueryClientProvider> : page);
+  ).render(page);
 }

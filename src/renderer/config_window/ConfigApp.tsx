@@ -1,6 +1,6 @@
 import { ConfigPage } from './ConfigPage';
 
-/** The settings window's root; the page start puts the window's cache and toasts around it. */
+/** The settings window's root; its entry puts the window's cache around it, the page start the toasts. */
 export function ConfigApp() {
   return <ConfigPage />;
 }

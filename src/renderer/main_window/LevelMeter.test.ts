@@ -11,6 +11,6 @@ describe('levelBars', () => {
     ['each bar averages its share of the speech range', spectrum(255, 0, 128, 51, ...Array<number>(12).fill(255)), 4, [15, 1, 8, 3]],
     ['no data at all is the baseline', new Uint8Array(0), 3, [1, 1, 1]],
   ])('%s', (_case, data, bars, heights) => {
-    expect(levelBars(data, bars, 15)).toEqual(heights);
+    expect(levelBars(data, bars, 15, 0.25)).toEqual(heights);
   });
 });

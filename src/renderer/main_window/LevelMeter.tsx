@@ -1,6 +1,6 @@
-// The record button's live level meter: bars of the microphone's spectrum, drawn every frame from
-// an AnalyserNode on the recording's stream. The WAV recorder has no stream of its own, so the
-// stream comes alongside it; a new stream after a cut gets a new analyser.
+// The record button's live level meter: bars of the microphone's spectrum, read from the analyser on
+// the recording's own audio graph. It looks 20 times a second and draws only the bars that changed,
+// so a steady level draws nothing and the window makes no frames for it.
 import type { IMediaRecorder } from 'extendable-media-recorder';
 import { useEffect, useRef } from 'react';
 
@@ -8,20 +8,25 @@ export const METER_WIDTH = 38;
 export const METER_HEIGHT = 15;
 /** Anything quieter draws no more than the baseline. */
 export const METER_MIN_DECIBELS = -75;
+export const METER_INTERVAL_MS = 50;
 const METER_MAX_DECIBELS = -10;
-const FFT_SIZE = 1024;
+/** About 30 ms of sound at the recording's 16 kHz. */
+const FFT_SIZE = 512;
 const SMOOTHING = 0.4;
 const BAR_WIDTH = 2;
 const BAR_GAP = 1;
 const BAR_COLOR = '#4d7dfb';
-/** Speech lies in the lowest quarter of the spectrum; the rest would only draw flat bars. */
-const SPEECH_SHARE = 0.25;
+/** Speech lies below 6 kHz; the rest of the spectrum would only draw flat bars. */
+const SPEECH_TOP_HZ = 6_000;
 
 const BAR_COUNT = Math.floor((METER_WIDTH + BAR_GAP) / (BAR_WIDTH + BAR_GAP));
 
-/** Bar heights in pixels, at least 1, from byte frequency data (0 at the floor, 255 at the top). */
-export function levelBars(data: Uint8Array, bars: number, height: number): number[] {
-  const bins = Math.max(bars, Math.floor(data.length * SPEECH_SHARE));
+/**
+ * Bar heights in pixels, at least 1, from byte frequency data (0 at the floor, 255 at the top),
+ * spread over the lowest `speechShare` of the bins.
+ */
+export function levelBars(data: Uint8Array, bars: number, height: number, speechShare: number): number[] {
+  const bins = Math.max(bars, Math.floor(data.length * speechShare));
   const perBar = bins / bars;
   return Array.from({ length: bars }, (_, bar) => {
     const from = Math.floor(bar * perBar);
@@ -32,54 +37,55 @@ export function levelBars(data: Uint8Array, bars: number, height: number): numbe
   });
 }
 
-function paint(canvas: HTMLCanvasElement | null, heights: readonly number[]): void {
+/** Redraws the bars whose height differs from what `drawn` says is on the canvas, and notes them. */
+function paintChanges(canvas: HTMLCanvasElement | null, drawn: number[], heights: readonly number[]): void {
   const context = canvas?.getContext('2d');
-  if (!canvas || !context) return;
+  if (!canvas || !context || heights.every((height, bar) => drawn[bar] === height)) return;
   const scale = canvas.width / METER_WIDTH;
   context.setTransform(scale, 0, 0, scale, 0, 0);
-  context.clearRect(0, 0, METER_WIDTH, METER_HEIGHT);
   context.fillStyle = BAR_COLOR;
   heights.forEach((height, bar) => {
-    context.fillRect(bar * (BAR_WIDTH + BAR_GAP), (METER_HEIGHT - height) / 2, BAR_WIDTH, height);
+    if (drawn[bar] === height) return;
+    const x = bar * (BAR_WIDTH + BAR_GAP);
+    context.clearRect(x, 0, BAR_WIDTH, METER_HEIGHT);
+    context.fillRect(x, (METER_HEIGHT - height) / 2, BAR_WIDTH, height);
+    drawn[bar] = height;
   });
 }
 
 export interface LevelMeterProps {
   mediaRecorder: IMediaRecorder;
-  stream: MediaStream;
+  /** On the recording's audio graph; the meter sets how it reads. */
+  analyser: AnalyserNode;
 }
 
-export function LevelMeter({ mediaRecorder, stream }: LevelMeterProps) {
+export function LevelMeter({ mediaRecorder, analyser }: LevelMeterProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const recorder = useRef(mediaRecorder);
   recorder.current = mediaRecorder;
 
   useEffect(() => {
-    const audio = new AudioContext();
-    const analyser = audio.createAnalyser();
     analyser.fftSize = FFT_SIZE;
     analyser.minDecibels = METER_MIN_DECIBELS;
     analyser.maxDecibels = METER_MAX_DECIBELS;
     analyser.smoothingTimeConstant = SMOOTHING;
-    const source = audio.createMediaStreamSource(stream);
-    source.connect(analyser);
-    // A context made without a fresh gesture may start suspended.
-    audio.resume().catch(() => undefined);
+    const speechShare = Math.min(1, SPEECH_TOP_HZ / (analyser.context.sampleRate / 2));
     const data = new Uint8Array(analyser.frequencyBinCount);
-    const flat = levelBars(new Uint8Array(0), BAR_COUNT, METER_HEIGHT);
-    let frame = 0;
+    const flat = levelBars(new Uint8Array(0), BAR_COUNT, METER_HEIGHT, speechShare);
+    // A fresh canvas holds nothing: every bar is drawn the first time.
+    const drawn: number[] = [];
     const draw = () => {
-      analyser.getByteFrequencyData(data);
-      paint(canvas.current, recorder.current.state === 'recording' ? levelBars(data, BAR_COUNT, METER_HEIGHT) : flat);
-      frame = requestAnimationFrame(draw);
+      let heights = flat;
+      if (recorder.current.state === 'recording') {
+        analyser.getByteFrequencyData(data);
+        heights = levelBars(data, BAR_COUNT, METER_HEIGHT, speechShare);
+      }
+      paintChanges(canvas.current, drawn, heights);
     };
-    frame = requestAnimationFrame(draw);
-    return () => {
-      cancelAnimationFrame(frame);
-      source.disconnect();
-      audio.close().catch(() => undefined);
-    };
-  }, [stream]);
+    draw();
+    const timer = setInterval(draw, METER_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [analyser]);
 
   const ratio = typeof window === 'undefined' ? 1 : Math.max(1, Math.round(window.devicePixelRatio));
   return (

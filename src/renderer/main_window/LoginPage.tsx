@@ -4,7 +4,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { useNavigate } from 'react-router';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { WindowSizeRequest } from '../../shared/types';
 import { ApiService } from '../common/ApiService';
 import type { LoginForm } from '../common/apiTypes';
@@ -19,8 +19,8 @@ export const LOGIN_WINDOW_SIZE: WindowSizeRequest = { width: 500, height: 500, c
 // The screen shows neither message: a broken rule only keeps "로그인" disabled.
 export const loginFormSchema = z.object({
   email: z.email('이메일 형식이 아닙니다.'),
-  password: z.string().min(1, '비밀번호는 1자 이상이어야 합니다.'),
-}) satisfies z.ZodType<LoginForm>;
+  password: z.string().check(z.minLength(1, '비밀번호는 1자 이상이어야 합니다.')),
+}) satisfies z.ZodMiniType<LoginForm>;
 
 export function LoginPage() {
   const navigate = useNavigate();

@@ -84,7 +84,7 @@ export function MainPage() {
   const recordButtonName = isRecording ? RECORD_BUTTON_NAMES.stop : RECORD_BUTTON_NAMES.start;
   let content;
   if (isRecording && recordingSource) {
-    content = <LevelMeter mediaRecorder={recordingSource.mediaRecorder} stream={recordingSource.stream} />;
+    content = <LevelMeter mediaRecorder={recordingSource.mediaRecorder} analyser={recordingSource.analyser} />;
   } else if (isRecording) {
     content = <div style={{ width: METER_WIDTH, height: METER_HEIGHT }} />;
   } else if (stopping) {

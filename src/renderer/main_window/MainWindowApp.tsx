@@ -1,36 +1,49 @@
 // The bar page's root: its five screens on one in-memory router, made once per page load. The
-// page's server-data cache and toast container come from the page start.
-import { useState } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+// page's server-data cache comes from its entry, the toast container from the page start. The
+// account screens after the sign-in screen load their code when first shown: the screen before
+// stays until it has loaded, so nothing blank comes between.
+import { useCallback, useEffect, useState } from 'react';
+import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
 import { LoginPage } from './LoginPage';
 import { MainPage } from './MainPage';
-import { RegisterPage } from './RegisterPage';
 import { RoutePath } from './RoutePath';
-import { UpdatePasswordPage } from './UpdatePasswordPage';
-import { VerifyEmailPage } from './VerifyEmailPage';
+import { ScreenLoadFailure, ScreenRetry } from './ScreenLoadFailure';
 
-export function createMainWindowRouter() {
+const loadedWhenShown = (path: RoutePath, load: () => Promise<RouteObject['Component']>): RouteObject => ({
+  path,
+  lazy: async () => ({ Component: await load() }),
+  errorElement: <ScreenLoadFailure />,
+  // Only a router started on this screen (trying again) waits with nothing else to show.
+  hydrateFallbackElement: <div className="h-full w-full bg-white" />,
+});
+
+/** `initialEntry`: the screen to start on, with its query. */
+export function createMainWindowRouter(initialEntry: string = RoutePath.Login) {
   return createMemoryRouter(
     [
       { path: RoutePath.Login, element: <LoginPage /> },
       { path: RoutePath.Main, element: <MainPage /> },
-      { path: RoutePath.Register, element: <RegisterPage /> },
-      { path: RoutePath.VerifyEmail, element: <VerifyEmailPage /> },
-      { path: RoutePath.UpdatePassword, element: <UpdatePasswordPage /> },
+      loadedWhenShown(RoutePath.Register, async () => (await import('./RegisterPage')).RegisterPage),
+      loadedWhenShown(RoutePath.VerifyEmail, async () => (await import('./VerifyEmailPage')).VerifyEmailPage),
+      loadedWhenShown(RoutePath.UpdatePassword, async () => (await import('./UpdatePasswordPage')).UpdatePasswordPage),
       // No screen leads elsewhere; should a path go astray, it shows nothing rather than an error page.
       { path: '*', element: null },
     ],
-    { initialEntries: [RoutePath.Login] },
+    { initialEntries: [initialEntry] },
   );
 }
 
 export type MainWindowRouter = ReturnType<typeof createMainWindowRouter>;
 
 export function MainWindowApp() {
-  const [router] = useState(createMainWindowRouter);
+  const [router, setRouter] = useState(() => createMainWindowRouter());
+  const retry = useCallback((path: string) => setRouter(createMainWindowRouter(path)), []);
+  useEffect(() => () => router.dispose(), [router]);
   return (
     <div className="h-screen">
-      <RouterProvider router={router} />
+      <ScreenRetry.Provider value={retry}>
+        <RouterProvider router={router} />
+      </ScreenRetry.Provider>
     </div>
   );
 }

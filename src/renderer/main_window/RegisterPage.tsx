@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'react';
 import { Controller, useForm, type Control } from 'react-hook-form';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { ApiService } from '../common/ApiService';
 import type { SignUpForm } from '../common/apiTypes';
 import { pageBridge } from '../common/bridge';
@@ -17,16 +17,16 @@ import { RoutePath, withEmail } from './RoutePath';
 import { useBarSize } from './useBarSize';
 
 const signUpFormSchema = z.object({
-  name: z.string().min(1, '이름은 필수 입력 항목입니다.'),
+  name: z.string().check(z.minLength(1, '이름은 필수 입력 항목입니다.')),
   email: z.email('올바른 이메일 형식이 아닙니다.'),
-  password: z.string().min(8, '비밀번호는 8자 이상이어야 합니다.'),
-  phone: z.string().min(1, '전화번호는 필수 입력 항목입니다.'),
-  hospital: z.string().min(1, '소속병원은 필수 입력 항목입니다.'),
+  password: z.string().check(z.minLength(8, '비밀번호는 8자 이상이어야 합니다.')),
+  phone: z.string().check(z.minLength(1, '전화번호는 필수 입력 항목입니다.')),
+  hospital: z.string().check(z.minLength(1, '소속병원은 필수 입력 항목입니다.')),
   // Never shown: an unticked box only keeps "회원가입" disabled.
-  privacy: z.boolean().refine((ticked) => ticked, '개인정보 수집 및 이용에 동의해주세요.'),
-  terms: z.boolean().refine((ticked) => ticked, '이용약관에 동의해주세요.'),
-  marketing: z.boolean().optional(),
-}) satisfies z.ZodType<SignUpForm>;
+  privacy: z.boolean().check(z.refine((ticked) => ticked, '개인정보 수집 및 이용에 동의해주세요.')),
+  terms: z.boolean().check(z.refine((ticked) => ticked, '이용약관에 동의해주세요.')),
+  marketing: z.optional(z.boolean()),
+}) satisfies z.ZodMiniType<SignUpForm>;
 
 // `marketing` has no default: a box never touched stays out of the request.
 const EMPTY_FORM: SignUpForm = { name: '', email: '', password: '', phone: '', hospital: '', privacy: false, terms: false };

@@ -4,7 +4,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useForm } from 'react-hook-form';
 import { useNavigate, useSearchParams } from 'react-router';
 import { toast } from 'sonner';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { ApiService } from '../common/ApiService';
 import { RequestResult } from '../common/errorCodes';
 import { Button, LabeledInput } from '../common/kit';
@@ -13,13 +13,15 @@ import { useBarSize } from './useBarSize';
 
 const newPasswordFormSchema = z
   .object({
-    password: z.string().min(1, '비밀번호는 1자 이상이어야 합니다.'),
+    password: z.string().check(z.minLength(1, '비밀번호는 1자 이상이어야 합니다.')),
     confirmPassword: z.string(),
   })
-  .refine(({ password, confirmPassword }) => password === confirmPassword, {
-    message: '비밀번호가 일치하지 않습니다.',
-    path: ['confirmPassword'],
-  });
+  .check(
+    z.refine(({ password, confirmPassword }: { password: string; confirmPassword: string }) => password === confirmPassword, {
+      message: '비밀번호가 일치하지 않습니다.',
+      path: ['confirmPassword'],
+    }),
+  );
 type NewPasswordFields = z.infer<typeof newPasswordFormSchema>;
 
 export function UpdatePasswordPage() {

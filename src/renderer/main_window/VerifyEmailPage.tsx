@@ -7,7 +7,7 @@ import { useNavigate, useSearchParams } from 'react-router';
 import { useTimer } from 'react-timer-hook';
 import verificationInputModule from 'react-verification-input';
 import { toast } from 'sonner';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { ApiService } from '../common/ApiService';
 import { RequestResult } from '../common/errorCodes';
 import { Box, Button } from '../common/kit';
@@ -24,7 +24,7 @@ const RESEND_WAIT_MS = 60_000;
 
 const verificationFormSchema = z.object({
   // Never shown: a short code only keeps "확인" disabled.
-  verificationCode: z.string().length(6, '6자리 코드를 입력해주세요'),
+  verificationCode: z.string().check(z.length(6, '6자리 코드를 입력해주세요')),
 });
 type VerificationForm = z.infer<typeof verificationFormSchema>;
 

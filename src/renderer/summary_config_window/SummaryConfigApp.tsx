@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { TemplateEditor } from './TemplateEditor';
 
 /**
- * The template window's root: it holds whether the delete confirmation is open. The page start
- * puts the window's cache and toasts around it.
+ * The template window's root: it holds whether the delete confirmation is open. Its entry puts
+ * the window's cache around it, the page start the toasts.
  */
 export function SummaryConfigApp() {
   const [confirming, setConfirming] = useState(false);

@@ -1,14 +1,14 @@
 // The template form's one field, the list being edited, and the rules it is checked by.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { SummaryTemplate } from '../common/apiTypes';
 
 const templateEntry = z.object({
-  id: z.number().optional(),
+  id: z.optional(z.number()),
   title: z.string(),
-  conversation: z.string().optional(),
-  instruction: z.string().optional(),
-  example: z.string().optional(),
-  isDefault: z.boolean().default(false),
+  conversation: z.optional(z.string()),
+  instruction: z.optional(z.string()),
+  example: z.optional(z.string()),
+  isDefault: z._default(z.boolean(), false),
 });
 
 export const templateFormSchema = z.object({ templates: z.array(templateEntry) });

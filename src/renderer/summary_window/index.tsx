@@ -1,9 +1,10 @@
 import '../App.css';
 import { startPage } from '../common/startPage';
+import { withServerCache } from '../common/withServerCache';
 import { SummaryWindowApp } from './SummaryWindowApp';
 
 export function summaryWindowEntry(): void {
-  startPage('SUMMARY', SummaryWindowApp);
+  startPage('SUMMARY', withServerCache(SummaryWindowApp));
 }
 
 summaryWindowEntry();

@@ -117,6 +117,7 @@ class FakeAudioContext {
   state: 'suspended' | 'running' = 'suspended';
   readonly output = fakeStream();
   readonly destination = { channelCount: 2, stream: this.output };
+  readonly analyser = { id: 'level' };
   input: unknown;
   closed = false;
   constructor(readonly options: { sampleRate?: number }) {
@@ -128,6 +129,9 @@ class FakeAudioContext {
   }
   createMediaStreamDestination() {
     return this.destination;
+  }
+  createAnalyser() {
+    return this.analyser;
   }
   resume() {
     if (FakeAudioContext.blocked) return new Promise<void>(() => undefined);
@@ -338,11 +342,12 @@ describe('a cut', () => {
     const started = vi.fn();
     subject.addObserver({ onMediaRecordInitialized: started });
     await subject.start();
-    // The level meter reads the microphone itself; the recorders get it resampled.
     expect(subject.getMediaStream()).toBe(streams[0]);
     const [graph] = FakeAudioContext.made;
     expect([graph?.options.sampleRate, graph?.destination.channelCount, graph?.input]).toEqual([16_000, 1, streams[0]]);
     expect(recorder(1).stream).toBe(graph?.output);
+    // The level meter reads the same graph.
+    expect(subject.getLevelAnalyser()).toBe(graph?.analyser);
 
     const cutting = subject.stop(true);
     await Promise.resolve();
@@ -356,6 +361,7 @@ describe('a cut', () => {
     expect([streams[0]?.track.stopped, graph?.closed]).toEqual([false, false]);
     expect(recorder(2).stream).toBe(graph?.output);
     expect(subject.getMediaRecorder()).toBe(recorder(2));
+    expect(subject.getLevelAnalyser()).toBe(graph?.analyser);
     expect(started).toHaveBeenCalledTimes(2);
 
     await expect(textOf(await subject.stop())).resolves.toBe('audio of 2');

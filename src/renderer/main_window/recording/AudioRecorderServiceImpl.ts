@@ -43,7 +43,7 @@ export class AudioRecorderServiceImpl {
   static readonly FILE_TYPE = WAV_MIME_TYPE;
 
   mediaRecorder: IMediaRecorder | null = null;
-  /** The microphone itself, which the level meter reads; the recorders get it resampled. */
+  /** The microphone itself; the recorders get it resampled. */
   mediaStream: MediaStream | null = null;
   audioBlobs: Blob[] = [];
   observers: MediaRecordObserver[] = [];
@@ -63,6 +63,11 @@ export class AudioRecorderServiceImpl {
 
   getMediaStream(): MediaStream | null {
     return this.mediaStream;
+  }
+
+  /** The level of what is recorded, on the recording's own audio graph; none while nothing records. */
+  getLevelAnalyser(): AnalyserNode | null {
+    return this.mediaStream ? (this.#resampled?.analyser ?? null) : null;
   }
 
   addObserver(observer: MediaRecordObserver): void {

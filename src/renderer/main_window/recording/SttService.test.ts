@@ -59,6 +59,10 @@ class FakeRecorder implements PieceRecorder {
   getMediaStream() {
     return null;
   }
+
+  getLevelAnalyser() {
+    return null;
+  }
 }
 
 interface Setup {
@@ -278,24 +282,34 @@ describe('stopRecognizer', () => {
 
 describe('cuts at a quiet moment', () => {
   // One sample a millisecond, so fake time counts samples: loud everywhere, each sample its own
-  // value, but for a pause from 38.5 s to 38.8 s.
+  // value, but for a pause before the first mark.
   const RATE = 1_000;
-  const PAUSE = [38_500, 38_800] as const;
-  const source = (frame: number) => (frame >= PAUSE[0] && frame < PAUSE[1] ? 0 : 0.25 + (frame % 1_000) / 4_000);
+  const sourceWithPause =
+    ([from, to]: readonly [number, number]) =>
+    (frame: number) =>
+      frame >= from && frame < to ? 0 : 0.25 + (frame % 1_000) / 4_000;
 
   /** Records the source from the start: each stop gives what came since the last. */
   class SourceRecorder extends FakeRecorder {
+    constructor(readonly source: (frame: number) => number) {
+      super();
+    }
+
     #from = 0;
     override async stop(restart = false) {
       this.stops.push({ restart, at: Date.now() });
-      const samples = Float32Array.from({ length: Date.now() - this.#from }, (_, i) => source(this.#from + i));
+      const samples = Float32Array.from({ length: Date.now() - this.#from }, (_, i) => this.source(this.#from + i));
       this.#from = Date.now();
       return new Blob([Uint8Array.from(writeWav({ sampleRate: RATE, channels: 1, format: 'pcm16', samples }))], { type: 'audio/wav' });
     }
   }
 
-  it('ends a piece inside the pause before its mark, else at the mark; the pieces together are the recording, sample for sample', async () => {
-    const recorder = new SourceRecorder();
+  it.each([
+    ['1.2 s', [38_500, 38_800]],
+    ['2.5 s', [37_200, 37_500]],
+  ] as const)('ends a piece inside a pause that ends %s before its mark, else at the mark; the pieces together are the recording, sample for sample', async (_case, PAUSE) => {
+    const source = sourceWithPause(PAUSE);
+    const recorder = new SourceRecorder(source);
     const uploads: Float32Array[] = [];
     const service = new SttService({
       createRecorder: () => recorder,

@@ -5,9 +5,10 @@
 import axios from 'axios';
 import type { IMediaRecorder } from 'extendable-media-recorder';
 import { captureException } from '../../common/errorTracking';
-import { AudioRecorderServiceImpl, type AudioRecorderOptions, type MediaRecordObserver } from './AudioRecorderServiceImpl';
+import type { AudioRecorderOptions, MediaRecordObserver } from './AudioRecorderServiceImpl';
 import { appendPieceText } from './appendPieceText';
 import { getTranscript, type UploadProgress } from './getTranscript';
+import { LazyRecorder } from './lazyRecorder';
 import { QUIET_SEARCH_MS, splitAtQuietest } from './quietCut';
 import { durationMs, joinPcm, pcmToWav, readPcm, type PcmAudio } from './wavPiece';
 
@@ -26,6 +27,8 @@ export const MAX_KEPT_PIECES = 30;
 export interface RecordingSource {
   mediaRecorder: IMediaRecorder;
   stream: MediaStream;
+  /** The microphone's spectrum on the recording's own audio graph. */
+  analyser: AnalyserNode;
 }
 
 export interface RecognizerCallbacks {
@@ -45,6 +48,7 @@ export interface PieceRecorder {
   removeObservers(): void;
   getMediaRecorder(): IMediaRecorder | null;
   getMediaStream(): MediaStream | null;
+  getLevelAnalyser(): AnalyserNode | null;
 }
 
 export type Transcribe = (audio: Blob, signal: AbortSignal, onUploadProgress: (progress: UploadProgress) => void) => Promise<string>;
@@ -153,7 +157,7 @@ export class SttService {
     this.#uploadStallMs = options.uploadStallMs ?? UPLOAD_STALL_MS;
     this.#answerTimeLimitMs = options.answerTimeLimitMs ?? ANSWER_TIME_LIMIT_MS;
     this.#stopCheckMs = options.stopCheckMs ?? STOP_CHECK_MS;
-    this.#createRecorder = options.createRecorder ?? (() => new AudioRecorderServiceImpl(options.recorder));
+    this.#createRecorder = options.createRecorder ?? (() => new LazyRecorder(options.recorder));
     this.#transcribe = options.transcribe ?? getTranscript;
   }
 
@@ -165,7 +169,8 @@ export class SttService {
   getMediaRecorder(): RecordingSource | undefined {
     const mediaRecorder = this.audioRecorder?.getMediaRecorder();
     const stream = this.audioRecorder?.getMediaStream();
-    return mediaRecorder && stream ? { mediaRecorder, stream } : undefined;
+    const analyser = this.audioRecorder?.getLevelAnalyser();
+    return mediaRecorder && stream && analyser ? { mediaRecorder, stream, analyser } : undefined;
   }
 
   async startRecognizer(callbacks: RecognizerCallbacks): Promise<void> {

@@ -13,6 +13,10 @@ describe('quietestCut', () => {
   it.each([
     ['in the middle of a pause of silence', windows(9000, 9000, 0, 0, 0, 9000, 9000), 35],
     ['in the quietest of several quiet windows', windows(9000, 2000, 9000, 500, 9000, 9000), 35],
+    // A pause over a noise floor that wavers, and a gap inside a word as quiet as it: the pause is longer.
+    ['in the middle of the longest quiet run, not in the quietest window', windows(9000, 300, 320, 310, 290, 300, 9000, 9000, 250, 9000, 9000), 35],
+    ['in the run nearest the mark among runs as long', windows(9000, 300, 300, 9000, 300, 300, 9000), 50],
+    ['in a pause that holds a dropped buffer, which is no floor of its own', windows(9000, 300, 0, 300, 300, 9000, 200, 9000, 9000), 30],
     ['at the mark when the level is steady', windows(9000, 9000, 9000, 9000), 40],
     ['at the mark when no window is clearly quieter', windows(9000, 7000, 9000, 9000), 40],
     ['at the mark when the mark itself is silent', windows(9000, 0, 9000, 0), 40],

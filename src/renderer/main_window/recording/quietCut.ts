@@ -1,17 +1,23 @@
-// Where a piece ends: at the quietest moment of its last two seconds, so that a cut falls between
-// words rather than through one. Levels are taken over short windows of the recorded samples
-// themselves, which are exactly what the cut divides.
+// Where a piece ends: in the middle of the longest quiet run of its last three seconds, so that a
+// cut falls inside a pause rather than through a word or at its edge. Levels are taken over short
+// windows of the recorded samples themselves, which are exactly what the cut divides.
 import { frameBytes, type PcmAudio } from './wavPiece';
 
-export const QUIET_SEARCH_MS = 2_000;
+/** Far enough back to find the pause between two sentences more often than not. */
+export const QUIET_SEARCH_MS = 3_000;
 export const LEVEL_WINDOW_MS = 20;
 /** A window must be this much quieter than the one at the mark (6 dB, in energy) to move the cut. */
 const QUIETER_BY = 4;
+/**
+ * A window this close to the quietest one (6 dB, in energy) belongs to the same floor: the gaps
+ * inside words reach it as well as the pauses between them, which only their length tells apart.
+ */
+const FLOOR_SPREAD = 4;
 
 /**
  * The frame to cut at, counted from the start of `samples` (interleaved 16-bit, the end of a piece):
- * the middle of the quietest run of windows, or samples' end (the mark) when no window is clearly
- * quieter than the one at the mark.
+ * the middle of the longest run of quiet windows, the one nearest the mark among runs as long, or
+ * samples' end (the mark) when no window is clearly quieter than the one at the mark.
  */
 export function quietestCut(samples: Int16Array, channels: number, windowFrames: number): number {
   const frames = Math.floor(samples.length / channels);
@@ -27,13 +33,21 @@ export function quietestCut(samples: Int16Array, channels: number, windowFrames:
   };
   const energies = Array.from({ length: count }, (_, k) => energy(k));
   const atMark = energies[0]!;
-  let quietest = 0;
-  for (let k = 1; k < count; k += 1) if (energies[k]! < energies[quietest]!) quietest = k;
-  if (atMark === 0 || energies[quietest]! * QUIETER_BY > atMark) return frames;
-  // A pause of digital silence is a run of equal windows: cut in its middle, not at its edge.
-  let earliest = quietest;
-  while (earliest + 1 < count && energies[earliest + 1] === energies[quietest]) earliest += 1;
-  return frames - Math.round(((quietest + earliest + 1) / 2) * windowFrames);
+  if (atMark === 0 || Math.min(...energies) * QUIETER_BY > atMark) return frames;
+  // Digital silence (a dropped buffer) sets no floor: it is quiet whatever the floor.
+  const floor = Math.min(...energies.filter((value) => value > 0));
+  const quiet = Math.min(atMark / QUIETER_BY, floor * FLOOR_SPREAD);
+  let best = { from: 0, length: 0 };
+  for (let k = 1; k < count; ) {
+    if (energies[k]! > quiet) {
+      k += 1;
+      continue;
+    }
+    const from = k;
+    while (k < count && energies[k]! <= quiet) k += 1;
+    if (k - from > best.length) best = { from, length: k - from };
+  }
+  return frames - Math.round((best.from + best.length / 2) * windowFrames);
 }
 
 export interface QuietSplit {

@@ -1,6 +1,7 @@
 // The recognisers take 16 kHz mono: the microphone goes through an audio graph at that rate before
 // the WAV recorder, a third of the bytes of a 48 kHz piece. The graph stays open from the start to
-// the stop, so a cut hands over between recorders on one continuous stream.
+// the stop, so a cut hands over between recorders on one continuous stream. The bar's level meter
+// reads the same graph: a second audio context would cost a second audio thread.
 
 export const RECORDING_SAMPLE_RATE = 16_000;
 /** A graph whose sound has not begun by then never will (the page may not play audio). */
@@ -9,6 +10,8 @@ export const GRAPH_START_LIMIT_MS = 5_000;
 export interface ResampledStream {
   /** One mono track at RECORDING_SAMPLE_RATE. */
   readonly stream: MediaStream;
+  /** The microphone's spectrum on the same graph, for the level meter. */
+  readonly analyser: AnalyserNode;
   close(): void;
 }
 
@@ -21,9 +24,12 @@ export async function resampleMicrophone(microphone: MediaStream, sampleRate = R
     // The destination mixes to two channels unless told: the pieces are mono.
     destination.channelCount = 1;
     source.connect(destination);
+    const analyser = context.createAnalyser();
+    source.connect(analyser);
     await flowing(context, destination.stream.getAudioTracks()[0], destination.channelCount);
     return {
       stream: destination.stream,
+      analyser,
       close: () => {
         source.disconnect();
         for (const track of destination.stream.getTracks()) track.stop();

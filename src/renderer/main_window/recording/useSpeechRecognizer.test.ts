@@ -42,7 +42,7 @@ const shell = {
 };
 
 const CYCLE_MS = 40_000;
-const SOURCE = { mediaRecorder: { state: 'recording' }, stream: { id: 'microphone' } };
+const SOURCE = { mediaRecorder: { state: 'recording' }, stream: { id: 'microphone' }, analyser: { fftSize: 512 } };
 
 class FakeRecorder implements PieceRecorder {
   observers: MediaRecordObserver[] = [];
@@ -67,6 +67,9 @@ class FakeRecorder implements PieceRecorder {
   }
   getMediaStream() {
     return SOURCE.stream as never;
+  }
+  getLevelAnalyser() {
+    return SOURCE.analyser as never;
   }
 }
 
