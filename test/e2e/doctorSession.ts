@@ -20,12 +20,20 @@ export interface DoctorSession {
   close(): Promise<void>;
 }
 
-/** The app with a store where the tutorial was seen, so no tutorial window joins in; signed in through the bar's form. */
-export async function startSignedIn(options: { config?: AccountConfig; audioFile?: string; summaryStepMs?: number } = {}): Promise<DoctorSession> {
+export const TUTORIAL = { title: '튜토리얼' };
+
+/**
+ * Signed in through the bar's form. By default the store says the tutorial was seen, so no
+ * tutorial window joins in; `firstDay` starts from an empty user-data folder, as a doctor's first
+ * day does, and finishes the one tutorial that the sign-in opens.
+ */
+export async function startSignedIn(
+  options: { config?: AccountConfig; audioFile?: string; summaryStepMs?: number; firstDay?: boolean } = {},
+): Promise<DoctorSession> {
   const server = await startStandInServer({ summaryStepMs: options.summaryStepMs ?? 100 });
   const { userId } = server.addUser({ email: EMAIL, password: PASSWORD, ...(options.config && { config: options.config }) });
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-doctor-'));
-  writeFileSync(path.join(userDataDir, 'config.json'), JSON.stringify({ VIEWED_TUTORIAL: true }));
+  if (!options.firstDay) writeFileSync(path.join(userDataDir, 'config.json'), JSON.stringify({ VIEWED_TUTORIAL: true }));
   const app = await launchApp({
     userDataDir,
     env: { API_URL: server.apiUrl, STT_URL: server.speechUrl },
@@ -44,6 +52,7 @@ export async function startSignedIn(options: { config?: AccountConfig; audioFile
     await bar.getByLabel('패스워드').fill(PASSWORD);
     await bar.getByRole('button', { name: '로그인' }).click();
     await expect.poll(contentSize).toEqual({ width: 263, height: 47 });
+    if (options.firstDay) await finishTheOneTutorial(app);
     return { app, server, bar, userId, close };
   } catch (error) {
     await close();
@@ -78,6 +87,15 @@ export async function chooseFromMenu({ app, bar }: DoctorSession, label: string)
   await bar.getByRole('button', { name: '메뉴' }).click();
   await expect.poll(() => app.menus()).toHaveLength(1);
   await app.clickMenuItem(label);
+}
+
+/** The first sign-in's tutorial: exactly one window, which "튜토리얼 완료" closes for good. */
+export async function finishTheOneTutorial(app: HostApp): Promise<void> {
+  const tutorial = await app.window(TUTORIAL);
+  expect(await windowsTitled(app, TUTORIAL.title)).toHaveLength(1);
+  await tutorial.getByRole('button', { name: '다음' }).click();
+  await tutorial.getByRole('button', { name: '튜토리얼 완료' }).click();
+  await expect.poll(async () => (await windowsTitled(app, TUTORIAL.title)).length).toBe(0);
 }
 
 export const windowsTitled = async (app: HostApp, title: string) => (await app.windows()).filter((state) => state.title === title);

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { launchApp, type HostApp } from '../../host/testing/launchApp';
 import { startStandInServer, type StandInServer } from '../support/standInServer';
+import { finishTheOneTutorial } from './doctorSession';
 
 const BAR = { title: '톨베인 마로키' };
 const SUMMARY_WINDOW = { folder: 'summary_window' };
@@ -34,12 +35,12 @@ let server: StandInServer;
 let app: HostApp;
 let bar: Page;
 
-/** The app with a fresh store where the tutorial was seen, so no tutorial window joins in. */
-async function start(options: { oneClickZarvel: boolean; microphone?: 'allow' | 'deny' }): Promise<void> {
+/** The app with a fresh store where the tutorial was seen, so no tutorial window joins in, or (`firstDay`) with nothing stored. */
+async function start(options: { oneClickZarvel: boolean; microphone?: 'allow' | 'deny'; firstDay?: boolean }): Promise<void> {
   server = await startStandInServer({ summaryStepMs: 100 });
   server.addUser({ email: EMAIL, password: PASSWORD, config: { oneClickZarvel: options.oneClickZarvel } });
   const userDataDir = mkdtempSync(path.join(dir, 'user-'));
-  writeFileSync(path.join(userDataDir, 'config.json'), JSON.stringify({ VIEWED_TUTORIAL: true }));
+  if (!options.firstDay) writeFileSync(path.join(userDataDir, 'config.json'), JSON.stringify({ VIEWED_TUTORIAL: true }));
   app = await launchApp({
     userDataDir,
     env: { API_URL: server.apiUrl, STT_URL: server.speechUrl },
@@ -106,8 +107,9 @@ function expectNothingPrivateLogged(secrets: string[]): void {
 }
 
 test('a doctor signs in, records two pieces, stops, and the summary window streams, keeps and copies the summary', async () => {
-  await start({ oneClickZarvel: false });
+  await start({ oneClickZarvel: false, firstDay: true });
   await signIn();
+  await finishTheOneTutorial(app);
   await recordTwoPieces();
 
   const summaryWindow = await app.window(SUMMARY_WINDOW);

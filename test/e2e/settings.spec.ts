@@ -47,7 +47,7 @@ test('"설정" in the menu opens one settings window; chosen again it shows the 
 });
 
 test('"설정" in the settings window opens a new template window at each press', async () => {
-  session = await startSignedIn();
+  session = await startSignedIn({ firstDay: true });
   const { app } = session;
   await chooseFromMenu(session, '설정');
   const settings = await app.window(SETTINGS);
