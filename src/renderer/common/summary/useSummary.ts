@@ -21,8 +21,14 @@ export const SUMMARY_FAILED_NOTIFICATION: NotificationRequest = {
   body: '요약 중 오류가 발생했습니다. 다시 시도해주세요.',
 };
 
-/** The window's one open stream. */
-const openStreamAtom = atom<SummaryStream | undefined>(undefined);
+/**
+ * The window's one open stream. `gaveUp`: it fell silent for the limit while its summary request
+ * still ran; the summary is still being made, and the request decides when that ends.
+ */
+const openStreamAtom = atom<{ stream: SummaryStream; gaveUp: boolean } | undefined>(undefined);
+
+/** The summaries whose request runs in this window. */
+const postingAtom = atom<ReadonlySet<SummaryId>>(new Set<SummaryId>());
 
 const LATEST_SUMMARIES_KEY = [QueryKey.LATEST_SUMMARIES];
 
@@ -54,16 +60,31 @@ interface HistoryPlace {
 const loadsByItself = () => !new URLSearchParams(window.location.search).has(REQUEST_SUMMARY);
 
 function closeOpenStream(store: Store): void {
-  store.get(openStreamAtom)?.close();
+  store.get(openStreamAtom)?.stream.close();
   store.set(openStreamAtom, undefined);
 }
 
 /** A failed post ends its own summary's stream at once; a newer summary's stream goes on. */
 function endFailedSummary(store: Store, id: SummaryId): void {
   const open = store.get(openStreamAtom);
-  if (open !== undefined && open.id !== id) return;
+  if (open !== undefined && open.stream.id !== id) return;
   closeOpenStream(store);
   store.set(summarizingAtom, false);
+}
+
+/** A request that has decided ends its summary's stream if that stream had fallen silent. */
+function endGivenUpStream(store: Store, id: SummaryId): void {
+  const open = store.get(openStreamAtom);
+  if (open?.stream.id !== id || !open.gaveUp) return;
+  store.set(openStreamAtom, undefined);
+  store.set(summarizingAtom, false);
+}
+
+function setPosting(store: Store, id: SummaryId, posting: boolean): void {
+  const ids = new Set(store.get(postingAtom));
+  if (posting) ids.add(id);
+  else ids.delete(id);
+  store.set(postingAtom, ids);
 }
 
 function notify(request: NotificationRequest): void {
@@ -126,23 +147,29 @@ export function useSummary({ showStored = true, streamSilenceLimitMs = STREAM_SI
       clear();
       store.set(summarizingAtom, true);
       const id = givenId ?? nanoid();
-      const ended = (finished: boolean) => {
-        if (store.get(openStreamAtom) !== stream) return;
+      const ended = (how: 'end' | 'failed' | 'silent') => {
+        const open = store.get(openStreamAtom);
+        if (open?.stream !== stream) return;
+        // Still being made: the spinner stays until the request, which may take minutes, decides.
+        if (how === 'silent' && store.get(postingAtom).has(id)) {
+          store.set(openStreamAtom, { stream, gaveUp: true });
+          return;
+        }
         store.set(openStreamAtom, undefined);
         store.set(summarizingAtom, false);
-        if (finished) store.set(summaryCreatedAtAtom, new Date());
+        if (how === 'end') store.set(summaryCreatedAtAtom, new Date());
       };
       const stream = openSummaryStream(
         pageBridge.env.API_URL,
         id,
         {
           onText: (text) => store.set(generatedTextAtom, prefix ? `${prefix}${text}` : text),
-          onEnd: () => ended(true),
-          onBroken: () => ended(false),
+          onEnd: () => ended('end'),
+          onBroken: ended,
         },
         streamSilenceLimitMs,
       );
-      store.set(openStreamAtom, stream);
+      store.set(openStreamAtom, { stream, gaveUp: false });
       return id;
     },
     [clear, store, streamSilenceLimitMs],
@@ -152,6 +179,7 @@ export function useSummary({ showStored = true, streamSilenceLimitMs = STREAM_SI
   const summarize = useCallback(
     async ({ id, text, templateId, prefilledText }: SummarizeOrder): Promise<boolean> => {
       let summary: string;
+      setPosting(store, id, true);
       try {
         ({ summary } = await ApiService.summarize({ id, text, templateId }));
       } catch {
@@ -160,6 +188,8 @@ export function useSummary({ showStored = true, streamSilenceLimitMs = STREAM_SI
         endFailedSummary(store, id);
         notify(SUMMARY_FAILED_NOTIFICATION);
         return false;
+      } finally {
+        setPosting(store, id, false);
       }
       const finalText = prefilledText ? `${prefilledText}\n\n${summary}` : summary;
       try {
@@ -172,6 +202,7 @@ export function useSummary({ showStored = true, streamSilenceLimitMs = STREAM_SI
       } catch {
         // A failed reload is no failure of the summary: what the stream showed stays.
       }
+      endGivenUpStream(store, id);
       return true;
     },
     [queryClient, store],
