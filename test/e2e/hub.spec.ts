@@ -191,7 +191,7 @@ test('a recording start hides only the first window other than the bar', async (
 
 test('reloading the pages leaves the bar alone while it records, and reloads it otherwise', async () => {
   await send(bar, 'TOGGLE_SUMMARY_WINDOW');
-  const summary = await app.window({ folder: 'summary_window' });
+  const summary = await app.window({ folder: 'summary_window', visible: true });
   const mark = (page: Page) => page.evaluate(() => Object.assign(window, { notReloaded: true }));
   const marked = (page: Page) => page.evaluate(() => 'notReloaded' in window).catch(() => false);
   await Promise.all([mark(bar), mark(summary)]);
@@ -300,7 +300,7 @@ test('a finished summary goes to the clipboard with a notification; the history 
   expect(JSON.stringify(store())).not.toContain('요약');
 
   await send(bar, 'SUMMARIZE_IN_WINDOW', '대화 내용');
-  const summary = await app.window({ folder: 'summary_window' });
+  const summary = await app.window({ folder: 'summary_window', visible: true });
   expect(new URL(summary.url()).searchParams.get('requestSummary')).toBe('true');
-  expect((await app.state({ folder: 'summary_window' })).visible).toBe(true);
+  expect((await app.state({ folder: 'summary_window', visible: true })).visible).toBe(true);
 });

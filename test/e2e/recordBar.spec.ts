@@ -12,7 +12,7 @@ import { startStandInServer, type StandInServer } from '../support/standInServer
 import { finishTheOneTutorial } from './doctorSession';
 
 const BAR = { title: '톨베인 마로키' };
-const SUMMARY_WINDOW = { folder: 'summary_window' };
+const SUMMARY_WINDOW = { folder: 'summary_window', visible: true };
 const PIECE_CYCLE_MS = 40_000;
 const EMAIL = 'doctor+bar@clinic.test';
 const PASSWORD = 'pw-secret-1';

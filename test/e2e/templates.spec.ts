@@ -17,7 +17,7 @@ test('a doctor writes a template, tests it, saves it and makes it the default; t
   session = await startSignedIn({ summaryStepMs: 150, firstDay: true });
   const { app, bar, server, userId } = session;
   await bar.getByRole('button', { name: '요약 기록' }).click();
-  const summaryWindow = await app.window({ folder: 'summary_window' });
+  const summaryWindow = await app.window({ folder: 'summary_window', visible: true });
   const templateRow = summaryWindow.getByRole('combobox', { name: '요약 템플릿' });
   await expect(templateRow).toHaveValue('0');
 

@@ -2,7 +2,7 @@
 import { app, BrowserWindow } from 'electron';
 import type { WindowPosition } from '../../shared/types';
 import { WindowKind } from '../../shared/windowTable';
-import { createWindow } from './createWindow';
+import { createWindow, isUntakenSpare } from './createWindow';
 import { startLoading } from './loadPage';
 
 export const MAIN_WINDOW_TITLE = '톨베인 마로키';
@@ -21,7 +21,7 @@ export function createMainWindow(savePosition: (position: WindowPosition) => voi
   if (!secondStartHandled) {
     secondStartHandled = true;
     app.on('second-instance', () => {
-      const first = BrowserWindow.getAllWindows()[0];
+      const first = BrowserWindow.getAllWindows().find((win) => !isUntakenSpare(win));
       if (!first) return;
       if (first.isMinimized()) first.restore();
       first.focus();

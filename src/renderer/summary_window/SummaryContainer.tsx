@@ -6,6 +6,7 @@ import { pageBridge } from '../common/bridge';
 import { selectedSummaryIdAtom, transcriptAtom } from '../common/summary/summaryAtoms';
 import { useSummary } from '../common/summary/useSummary';
 import { SummaryPanel } from './SummaryPanel';
+import { useWindowUse } from './useWindowUse';
 
 export { selectedSummaryIdAtom, transcriptAtom } from '../common/summary/summaryAtoms';
 
@@ -13,6 +14,7 @@ export function SummaryContainer() {
   const { init, summarize, currentId, previousId, nextId, onPrevButtonClick, onNextButtonClick, ...shown } = useSummary();
   const store = useStore();
   const setSelectedId = useSetAtom(selectedSummaryIdAtom);
+  useWindowUse();
 
   /** A new summary of the handed-over transcript, or (a retry) of the window's transcript. */
   const summarizeTranscript = (handedOver?: string) => {

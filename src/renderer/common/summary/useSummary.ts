@@ -11,7 +11,9 @@ import type { NotificationRequest, SummaryId, SummaryView } from '../../../share
 import { ApiService } from '../ApiService';
 import { pageBridge } from '../bridge';
 import { QueryKey } from '../queryKeys';
+import { restoresHeldSummary } from './heldSummary';
 import { generatedTextAtom, summarizingAtom, summaryCreatedAtAtom, transcriptAtom } from './summaryAtoms';
+import { isSpareWindow, useWindowSearch } from './summaryWindowAddress';
 import { openSummaryStream, STREAM_SILENCE_LIMIT_MS, type SummaryStream } from './summaryStream';
 
 export { generatedTextAtom, summarizingAtom } from './summaryAtoms';
@@ -56,8 +58,10 @@ interface HistoryPlace {
   nextId?: SummaryId;
 }
 
-// The summary window opened for a handed-over transcript loads nothing before its own summary.
-const loadsByItself = () => !new URLSearchParams(window.location.search).has(REQUEST_SUMMARY);
+// The summary window opened for a handed-over transcript loads nothing before its own summary, a
+// spare nothing before its use, and a reloaded one shows what it held instead.
+const loadsByItself = (search: string) =>
+  !new URLSearchParams(search).has(REQUEST_SUMMARY) && !isSpareWindow(search) && !restoresHeldSummary();
 
 function closeOpenStream(store: Store): void {
   store.get(openStreamAtom)?.stream.close();
@@ -103,6 +107,7 @@ export function useSummary({ showStored = true, streamSilenceLimitMs = STREAM_SI
   const createdAt = useAtomValue(summaryCreatedAtAtom);
   const [isError, setIsError] = useState(false);
   const [place, setPlace] = useState<HistoryPlace>({});
+  const search = useWindowSearch();
 
   const show = useCallback(
     (view: SummaryView) => {
@@ -131,7 +136,7 @@ export function useSummary({ showStored = true, streamSilenceLimitMs = STREAM_SI
   useQuery({
     queryKey: LATEST_SUMMARIES_KEY,
     queryFn: () => ApiService.getLatestSummary(),
-    enabled: showStored && loadsByItself(),
+    enabled: showStored && loadsByItself(search),
     staleTime: Infinity,
   });
 
