@@ -196,3 +196,65 @@ test('signing out and closing the bar leave no spare summary window behind', asy
   await app.closeWindow((await app.state(BAR)).id);
   expect(await app.waitForExit()).toEqual({ code: 0, signal: null });
 });
+
+/** Saves a new template in the template window opened from the summary window's gear button. */
+async function saveTemplateFrom(summaryWindow: Page): Promise<Page> {
+  await summaryWindow.getByRole('button', { name: '요약 템플릿 설정' }).click();
+  const editor = await app.window({ title: '이전 요약' });
+  await editor.getByRole('button', { name: '새로운 템플릿 만들기' }).click();
+  const form = editor.getByRole('form', { name: '템플릿 생성' });
+  await form.getByLabel('템플릿 명').fill('호흡기 추적');
+  await form.getByLabel('대화 예시').selectOption('0');
+  await form.getByLabel('요약문 예시', { exact: true }).fill('S) 주호소\nP) 계획');
+  await form.getByRole('button', { name: '저장' }).click();
+  await expect(editor.getByText('템플릿이 저장되었습니다', { exact: true })).toBeVisible();
+  return editor;
+}
+
+/** Whether the page has been loaded again since `mark`. */
+const markPage = (page: Page) => page.evaluate(() => Object.assign(window, { notReloaded: true }));
+const reloaded = (page: Page) => page.evaluate(() => !('notReloaded' in window)).catch(() => false);
+
+test('a template saved or made the default reloads the summary window, which shows again the summary it held', async () => {
+  await send(bar, 'SAVE_SUMMARY', nanoid(), '첫 대화', '첫 요약');
+  await expect.poll(() => invoke(bar, 'GET_LATEST_SUMMARY')).toMatchObject({ summary: '첫 요약' });
+  await send(bar, 'SUMMARIZE_IN_WINDOW', TRANSCRIPT);
+  const summaryWindow = await app.window(SUMMARY_WINDOW);
+  const older = summaryWindow.getByRole('button', { name: '이전 요약' });
+  const timeLine = summaryWindow.getByText(/에 요약된 내용입니다\.$/);
+  await expect.poll(() => shownText(summaryWindow)).toBe(SUMMARY);
+  await expect.poll(notifications).toContainEqual(DONE);
+
+  await markPage(summaryWindow);
+  const editor = await saveTemplateFrom(summaryWindow);
+  await expect.poll(() => reloaded(summaryWindow)).toBe(true);
+  await expect.poll(() => shownText(summaryWindow)).toBe(SUMMARY);
+  await expect(timeLine).toBeVisible();
+  await expect(older).toBeEnabled();
+
+  // Stepped back, the window holds the older summary: the next reload shows that one.
+  await older.click();
+  await expect.poll(() => shownText(summaryWindow)).toBe('첫 요약');
+  await markPage(summaryWindow);
+  await editor.getByRole('form', { name: '템플릿 생성' }).getByRole('button', { name: '기본 템플릿으로 설정' }).click();
+  await expect.poll(() => reloaded(summaryWindow)).toBe(true);
+  await expect.poll(() => shownText(summaryWindow)).toBe('첫 요약');
+  await expect(summaryWindow.getByRole('button', { name: '다음 요약' })).toBeEnabled();
+  // Nothing was made again: one summary request, the hand-over's.
+  expect(summaryPosts()).toHaveLength(1);
+});
+
+test('a summary window whose summary was never stored shows the newest stored one after the reload', async () => {
+  await send(bar, 'SAVE_SUMMARY', nanoid(), '첫 대화', '첫 요약');
+  await expect.poll(() => invoke(bar, 'GET_LATEST_SUMMARY')).toMatchObject({ summary: '첫 요약' });
+  server.fault('POST', '/v2/summaries/:id', { kind: 'respond', status: 500 });
+  await send(bar, 'SUMMARIZE_IN_WINDOW', TRANSCRIPT);
+  const summaryWindow = await app.window(SUMMARY_WINDOW);
+  await expect(summaryWindow.getByText('요약 중 에러가 발생했습니다.')).toBeVisible();
+
+  await markPage(summaryWindow);
+  await saveTemplateFrom(summaryWindow);
+  await expect.poll(() => reloaded(summaryWindow)).toBe(true);
+  await expect.poll(() => shownText(summaryWindow)).toBe('첫 요약');
+  await expect(summaryWindow.getByText(/에 요약된 내용입니다\.$/)).toBeVisible();
+});
