@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import { launchApp, type HostApp } from '../../host/testing/launchApp';
+import { launchApp, pageFolderOf, type HostApp } from '../../host/testing/launchApp';
 import type { AccountConfig } from '../../src/renderer/common/apiTypes';
 import { startStandInServer, type StandInServer } from '../support/standInServer';
 
@@ -99,3 +99,24 @@ export async function finishTheOneTutorial(app: HostApp): Promise<void> {
 }
 
 export const windowsTitled = async (app: HostApp, title: string) => (await app.windows()).filter((state) => state.title === title);
+
+const isSpareSummaryWindow = (url: string) => pageFolderOf(url) === 'summary_window' && new URL(url).searchParams.has('spare');
+
+/**
+ * The spare summary window the shell keeps while the doctor is signed in, once its page has
+ * loaded and drawn: its host id. A journey that fakes the pages' clock waits for it first, as the
+ * clock reaches only pages that are there or come later.
+ */
+export async function readySpareSummaryWindow(app: HostApp): Promise<number> {
+  await expect.poll(async () => (await app.windows()).some((state) => isSpareSummaryWindow(state.url))).toBe(true);
+  const state = await app.waitForWindow({ folder: 'summary_window', visible: false });
+  await (await app.pageOf(state)).locator('.summary_window').waitFor();
+  return state.id;
+}
+
+/** Every window but the spare summary window, hidden ones included. */
+export const windowsButTheSpare = async (app: HostApp) => (await app.windows()).filter((state) => !isSpareSummaryWindow(state.url));
+
+/** Summary windows but the spare. */
+export const summaryWindowsInUse = async (app: HostApp) =>
+  (await app.windows()).filter((state) => pageFolderOf(state.url) === 'summary_window' && !isSpareSummaryWindow(state.url));

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { launchApp, type HostApp } from '../../host/testing/launchApp';
 import { startStandInServer, type StandInServer } from '../support/standInServer';
-import { finishTheOneTutorial } from './doctorSession';
+import { finishTheOneTutorial, readySpareSummaryWindow, windowsButTheSpare } from './doctorSession';
 
 const BAR = { title: '톨베인 마로키' };
 const SUMMARY_WINDOW = { folder: 'summary_window', visible: true };
@@ -74,6 +74,7 @@ async function signIn(): Promise<void> {
 
 /** Records a few seconds, cuts one piece, records a few more and stops: two pieces of speech. */
 async function recordTwoPieces(): Promise<void> {
+  await readySpareSummaryWindow(app);
   await bar.clock.install();
   await recordButton().click();
   await expect(recordButton()).toHaveClass(/quick_zarvel--recording/);
@@ -141,7 +142,7 @@ test('with the one-click option the bar makes the summary itself: no window open
   const summary = await app.clipboard();
   expect(summary).toContain(transcript.replace(/\s+/g, ' ').trim());
   expect(await invoke(bar, 'GET_LATEST_SUMMARY')).toMatchObject({ summary, transcript });
-  expect((await app.windows()).map((state) => state.title)).toEqual([BAR.title]);
+  expect((await windowsButTheSpare(app)).map((state) => state.title)).toEqual([BAR.title]);
   await expect(recordButton().locator('svg')).toBeVisible();
   expectNothingPrivateLogged([transcript]);
 });

@@ -4,15 +4,14 @@
 // made ahead of need that both take; and a reload after a template change.
 import { expect, test, type Page } from '@playwright/test';
 import { nanoid } from 'nanoid';
-import { pageFolderOf, type HostApp } from '../../host/testing/launchApp';
+import type { HostApp } from '../../host/testing/launchApp';
 import type { StandInServer } from '../support/standInServer';
 import { summaryOf, writingSteps } from '../support/standInSummaries';
 import { BUILT_IN_TEMPLATE } from '../support/standInTemplates';
-import { startWithStoredSession } from './doctorSession';
+import { readySpareSummaryWindow, startWithStoredSession, summaryWindowsInUse } from './doctorSession';
 
 const BAR = { title: '톨베인 마로키' };
 const SUMMARY_WINDOW = { folder: 'summary_window', visible: true };
-const SPARE = { folder: 'summary_window', visible: false };
 /** The bar's history button while a summary window is open. */
 const HISTORY_OPEN = /bg-\[#e0ebff\]/;
 const TRANSCRIPT = '의사: 어디가 불편하세요?\n환자: 기침이 3주째 계속되고 밤에 더 심해요.';
@@ -59,16 +58,8 @@ async function watchText(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 }
 
-/** The spare summary window, once its page has loaded and drawn: its host id. */
-async function readySpare(): Promise<number> {
-  await expect.poll(async () => (await app.windows()).some((state) => pageFolderOf(state.url) === 'summary_window' && new URL(state.url).searchParams.has('spare'))).toBe(true);
-  const state = await app.waitForWindow(SPARE);
-  await (await app.pageOf(state)).locator('.summary_window').waitFor();
-  return state.id;
-}
-/** Summary windows other than the spare. */
-const summaryWindowsInUse = async () =>
-  (await app.windows()).filter((state) => pageFolderOf(state.url) === 'summary_window' && !new URL(state.url).searchParams.has('spare'));
+const readySpare = () => readySpareSummaryWindow(app);
+const inUse = () => summaryWindowsInUse(app);
 
 const summaryPosts = () => server.requests.filter((request) => request.method === 'POST' && /^\/v2\/summaries\/[^/]+$/.test(request.path));
 const streamsOpened = () => server.requests.filter((request) => request.method === 'GET' && /^\/summaries\/[^/]+\/sse$/.test(request.path));
@@ -154,7 +145,7 @@ test('opened from the history button, the window shows the newest stored summary
   await expect(newer).toBeEnabled();
 
   await summaryWindow.getByRole('button', { name: '닫기' }).click();
-  await expect.poll(summaryWindowsInUse).toEqual([]);
+  await expect.poll(inUse).toEqual([]);
   await expect(historyButton).not.toHaveClass(HISTORY_OPEN);
   expect(await readySpare()).not.toBe(spare);
   await expect(historyButton).not.toHaveClass(HISTORY_OPEN);
@@ -171,13 +162,13 @@ test('a second hand-over while the next spare is still being made shows its own 
   await send(bar, 'SUMMARIZE_IN_WINDOW', second);
 
   // The hand-over closes the window before it: one summary window in use, the second's.
-  await expect.poll(async () => (await summaryWindowsInUse()).map((state) => state.id)).not.toContain(first.id);
-  await expect.poll(async () => (await summaryWindowsInUse()).length).toBe(1);
+  await expect.poll(async () => (await inUse()).map((state) => state.id)).not.toContain(first.id);
+  await expect.poll(async () => (await inUse()).length).toBe(1);
   const summaryWindow = await app.window(SUMMARY_WINDOW);
   await expect.poll(() => shownText(summaryWindow)).toBe(summaryOf(second, BUILT_IN_TEMPLATE));
   expect(new URL(summaryWindow.url()).search).toBe('?requestSummary=true');
   await expect.poll(() => invoke(bar, 'GET_LATEST_SUMMARY')).toMatchObject({ transcript: second });
-  expect(await summaryWindowsInUse()).toHaveLength(1);
+  expect(await inUse()).toHaveLength(1);
 });
 
 test('signing out and closing the bar leave no spare summary window behind', async () => {
