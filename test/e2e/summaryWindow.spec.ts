@@ -159,6 +159,11 @@ test('a second hand-over while the next spare is still being made shows its own 
   await readySpare();
   await send(bar, 'SUMMARIZE_IN_WINDOW', TRANSCRIPT);
   const first = await app.waitForWindow(SUMMARY_WINDOW);
+  // The next spare is there, its page not loaded yet.
+  const known = new Set((await app.windows()).map((state) => state.id));
+  const made = async () => (await app.windows()).find((state) => !known.has(state.id));
+  await expect.poll(async () => (await made()) !== undefined, { intervals: [10] }).toBe(true);
+  const next = (await made())!;
   await send(bar, 'SUMMARIZE_IN_WINDOW', second);
 
   // The hand-over closes the window before it: one summary window in use, the second's.
@@ -167,6 +172,7 @@ test('a second hand-over while the next spare is still being made shows its own 
   const summaryWindow = await app.window(SUMMARY_WINDOW);
   await expect.poll(() => shownText(summaryWindow)).toBe(summaryOf(second, BUILT_IN_TEMPLATE));
   expect(new URL(summaryWindow.url()).search).toBe('?requestSummary=true');
+  expect((await app.state(SUMMARY_WINDOW)).id).toBe(next.id);
   await expect.poll(() => invoke(bar, 'GET_LATEST_SUMMARY')).toMatchObject({ transcript: second });
   expect(await inUse()).toHaveLength(1);
 });

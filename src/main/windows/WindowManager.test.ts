@@ -39,7 +39,7 @@ async function readySpare(): Promise<BrowserWindow> {
     .poll(() => {
       found = BrowserWindow.getAllWindows().find((w) => new URL(w.webContents.getURL() || 'about:blank').searchParams.has('spare'));
       return found !== undefined && !found.webContents.isLoading();
-    })
+    }, { timeout: 10_000 })
     .toBe(true);
   const spare = found!;
   await (await pageOf(spare)).locator('.summary_window').waitFor();

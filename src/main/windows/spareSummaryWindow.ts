@@ -26,25 +26,26 @@ export async function loadSummaryPage(win: BrowserWindow, address: string): Prom
   return !win.isDestroyed();
 }
 
+/**
+ * Making a window keeps the browser busy for tens of milliseconds: the next spare waits until the
+ * window just taken has had its messages and made its first requests.
+ */
+const REFILL_DELAY_MS = 1_000;
+
 export class SpareSummaryWindow {
   #spare: SummaryWindowLoad | undefined;
   #wanted = false;
   #making: ReturnType<typeof setTimeout> | undefined;
 
-  /** From now on one is kept ready. */
+  /** From now on one is kept ready: made after the current turn when there is none. */
   keep(): void {
     this.#wanted = true;
-    this.refill();
+    this.#makeAfter(0);
   }
 
-  /** Makes one soon, while one is wanted and none is there. */
+  /** After an opening: one is made again a little later, while one is wanted and none is there. */
   refill(): void {
-    if (!this.#wanted || this.#spare || this.#making) return;
-    // After the current turn: the window just taken gets its messages first.
-    this.#making = setTimeout(() => {
-      this.#making = undefined;
-      this.#make();
-    }, 0);
+    this.#makeAfter(REFILL_DELAY_MS);
   }
 
   /** The one made, taken out of the spares: from now on an ordinary summary window. */
@@ -64,6 +65,14 @@ export class SpareSummaryWindow {
     const spare = this.#spare;
     this.#spare = undefined;
     if (spare && !spare.win.isDestroyed()) spare.win.close();
+  }
+
+  #makeAfter(delayMs: number): void {
+    if (!this.#wanted || this.#spare || this.#making) return;
+    this.#making = setTimeout(() => {
+      this.#making = undefined;
+      this.#make();
+    }, delayMs);
   }
 
   #make(): void {
