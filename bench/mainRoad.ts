@@ -375,16 +375,19 @@ async function main(): Promise<void> {
       await sleep(3_000);
       return treePrivateMb(browserPid(userData));
     };
+    const sum = (values: Iterable<number>) => [...values].reduce((total, value) => total + value, 0);
     const spare = await spareReady();
     const withSpare = await atRest();
-    // Closed from outside, it is made again only at the next opening.
+    // Closed from outside, it is made again only at the next opening. What it held is what the
+    // processes that went with it held; Chromium may start a process of its own meanwhile.
     await closed(spare);
-    const withoutSpare = await atRest();
-    const spareMb = withSpare - withoutSpare;
-    console.log(`\nthe host's Chromium at rest, private memory of all its processes`);
+    const left = await atRest();
+    const resting = sum(withSpare.values());
+    const spareMb = sum([...withSpare].filter(([pid]) => !left.has(pid)).map(([, mb]) => mb));
+    console.log(`\nthe host's Chromium at rest with the bar and the spare summary window, private memory`);
     console.log(
-      `  bar and spare summary window ${withSpare.toFixed(1)} MB; bar alone ${withoutSpare.toFixed(1)} MB; the spare ` +
-        `${spareMb.toFixed(1)} MB, ${((spareMb / withSpare) * 100).toFixed(1)} % of the resting app (mark: 15 %)`,
+      `  all its processes ${resting.toFixed(1)} MB; the spare's (its processes, gone with it) ${spareMb.toFixed(1)} MB, ` +
+        `${((spareMb / resting) * 100).toFixed(1)} % of the resting app (mark: 15 %)`,
     );
   } finally {
     // The shell ends the process once its last window has closed; here the bench ends it, after

@@ -47,15 +47,15 @@ export function processTree(root: number): number[] {
   return tree;
 }
 
-/** Private memory of the process and all below it. */
-export function treePrivateMb(root: number): number {
-  let total = 0;
+/** Private memory, in MB, of the process and of each below it. */
+export function treePrivateMb(root: number): Map<number, number> {
+  const sizes = new Map<number, number>();
   for (const pid of processTree(root)) {
     try {
-      total += privateMb(pid);
+      sizes.set(pid, privateMb(pid));
     } catch {
       // gone meanwhile
     }
   }
-  return total;
+  return sizes;
 }

@@ -26,5 +26,9 @@ export function giveWindowItsUse(query: Readonly<Record<string, string>>): void 
   const url = new URL(window.location.href);
   url.search = new URLSearchParams(query).toString();
   window.history.replaceState(window.history.state, '', url);
-  for (const listener of listeners) listener();
+  // Drawn anew in a task of its own: a hand-over's transcript, sent right behind, starts its
+  // summary first.
+  setTimeout(() => {
+    for (const listener of listeners) listener();
+  }, 0);
 }
