@@ -14,7 +14,8 @@ export function useWindowUse(): void {
   const selectedId = useAtomValue(selectedSummaryIdAtom);
   const spare = isSpareWindow(useWindowSearch());
 
-  // Sent right after the spare's page has loaded; the bridge keeps it for this first subscriber.
+  // Sent when the shell takes the spare, which may be before its first render has subscribed:
+  // the bridge keeps it for this first subscriber.
   useLayoutEffect(() => pageBridge.on('SUMMARY_WINDOW_TAKEN', (query) => giveWindowItsUse(query)), []);
 
   useEffect(() => {
