@@ -1,7 +1,7 @@
 // What a long recording costs the host's browser process: the fake microphone plays speech for a
 // 10-minute recording with 40-second pieces, each uploaded to the stand-in, and the browser
 // process's private memory is read before, during and after. Prints figures; asserts nothing.
-import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { app } from 'electron';
@@ -10,29 +10,11 @@ import { closeHostPages } from '../host/main/hostPage';
 import { freePort } from '../host/testing/launchApp';
 import { makeSpeechWav, openRecorderHarness } from '../test/harness/recorder/hostHarness';
 import { startStandInServer } from '../test/support/standInServer';
+import { browserPid, privateMb } from './processMemory';
 import { runBenchmark } from './runBenchmark';
 
 const RECORDING_MS = Number(process.env.BENCH_RECORDING_MS ?? 10 * 60_000);
 const REPORT_EVERY_MS = 2 * 60_000;
-
-/** The browser process of the host's Chromium: its profile is in the user-data folder, and it has no --type. */
-function browserPid(userData: string): number {
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    try {
-      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-      if (args.some((arg) => arg.includes(userData)) && !args.some((arg) => arg.startsWith('--type='))) return Number(pid);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  throw new Error('the browser process was not found');
-}
-
-function privateMb(pid: number): number {
-  const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-  const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0);
-  return (kb('Private_Clean') + kb('Private_Dirty')) / 1024;
-}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-bench-'));

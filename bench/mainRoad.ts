@@ -1,9 +1,11 @@
 // The doctor's main road through the whole shell on the host, with the stand-in server in this
 // process, each figure against its own reference measured in the same run:
-//  1. the stop press to the summary request reaching the server, against the last piece's
-//     recognition within it (what is left is our own share);
+//  1. the stop press to the summary request reaching the server, through the summary window
+//     (one-click off) against the one-click road, where the bar makes the summary itself: the same
+//     stop, pieces and stream, without a window between;
 //  2. the history button to the summary window shown with its stored entry drawn, against the host
-//     opening a window on a blank page.
+//     opening a window on a blank page;
+//  3. what the spare summary window, kept ready at rest, costs the host's Chromium in memory.
 // Prints figures; asserts nothing.
 import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
@@ -13,6 +15,7 @@ import type { Page } from 'playwright-core';
 import type { BrowserWindow as HostWindow } from '../host/main/BrowserWindow';
 import { WINDOW_TABLE } from '../src/shared/windowTable';
 import type { RecordedRequest } from '../test/support/standInServer';
+import { browserPid, treePrivateMb } from './processMemory';
 import { median, runBenchmark } from './runBenchmark';
 import { startShellSignedIn } from './shellOnHost';
 
@@ -125,41 +128,55 @@ async function main(): Promise<void> {
       return press.at;
     };
     const doneCount = () => shownNotifications().filter((n) => n.title === DONE_TITLE).length;
-    const otherWindows = () => BrowserWindow.getAllWindows().filter((win) => win !== barWindow && !win.isDestroyed());
+    /** Shown windows other than the bar: what a run opened, which the next run must not find. */
+    const shownWindows = () => BrowserWindow.getAllWindows().filter((win) => win !== barWindow && !win.isDestroyed() && win.isVisible());
+    const isSpare = (win: HostWindow) => URL.canParse(win.webContents.getURL()) && new URL(win.webContents.getURL()).searchParams.has('spare');
+    /** The spare summary window, made after each opening; a doctor's recording gives it far longer than this. */
+    const spareReady = async () => {
+      const spare = await waitFor('the spare summary window', () =>
+        BrowserWindow.getAllWindows().find((win) => !win.isDestroyed() && isSpare(win) && !win.webContents.isLoading()),
+      );
+      await (await spare.webContents.page).locator('.summary_window').waitFor({ timeout: 30_000 });
+      return spare;
+    };
     let within = 0;
 
-    /** The next window the shell makes, looked for every millisecond: when it was made, prepared by the host, shown. */
-    const watchNextWindow = () => {
-      const before = new Set(BrowserWindow.getAllWindows());
-      const seen: { win?: HostWindow; made?: number; prepared?: number; shown?: number } = {};
+    /** The next window other than the bar to be shown, looked for every millisecond; `made` when it is a new one. */
+    const watchNextShown = () => {
+      const before = new Set(shownWindows());
+      const known = new Set(BrowserWindow.getAllWindows());
+      const seen: { win?: HostWindow; shown?: number; made?: boolean } = {};
       const timer = setInterval(() => {
         if (seen.win) return;
-        const win = BrowserWindow.getAllWindows().find((w) => !before.has(w));
+        const win = shownWindows().find((w) => !before.has(w));
         if (!win) return;
         seen.win = win;
-        seen.made = performance.now();
-        void win.webContents.page.then(() => (seen.prepared = performance.now()));
-        if (win.isVisible()) seen.shown = seen.made;
-        else win.once('show', () => (seen.shown = performance.now()));
+        seen.shown = performance.now();
+        seen.made = !known.has(win);
       }, 1);
       return { seen, stop: () => clearInterval(timer) };
     };
 
     // --- 1. stop → summary request
 
-    const stopRun = async () => {
+    const stopRun = async (oneClickZarvel: boolean) => {
+      const account = server.account(userId);
+      if (!account) throw new Error('the bench account is gone');
+      account.config = { ...account.config, oneClickZarvel };
+      await spareReady();
       const since = server.requests.length;
       const done = doneCount();
       await recordButton.click();
       await recordButton.locator('canvas').waitFor();
       await sleep(RECORDING_MS);
-      const watch = watchNextWindow();
+      const watch = watchNextShown();
       await recordButton.click();
       const after = () => server.requests.slice(since);
       const post = await waitFor('the summary request', () => after().find(isSummaryPost)).finally(watch.stop);
       await waitFor('the finished summary', () => (doneCount() > done ? true : undefined));
       await recordButton.locator('svg').waitFor();
-      await Promise.all(otherWindows().map(closed));
+      if (!oneClickZarvel && watch.seen.made !== false) throw new Error('the hand-over did not take the spare summary window');
+      await Promise.all(shownWindows().map(closed));
 
       const clock = await clockOffset(bar);
       within = Math.max(within, clock.within);
@@ -170,12 +187,9 @@ async function main(): Promise<void> {
       const firstAfter = (at: number, test: (r: RecordedRequest) => boolean) => requests.find((r) => r.receivedAt >= at && test(r));
       const configAt = firstAfter(upload.answeredAt, (r) => r.method === 'GET' && r.path === '/users/config')?.receivedAt ?? NaN;
       const streamAt = firstAfter(upload.answeredAt, isSummaryStream)?.receivedAt ?? NaN;
-      const total = post.receivedAt - pressAt;
-      const recognition = upload.answeredAt - upload.receivedAt;
       return {
-        total,
-        recognition,
-        own: total - recognition,
+        total: post.receivedAt - pressAt,
+        recognition: upload.answeredAt - upload.receivedAt,
         toUpload: upload.receivedAt - pressAt,
         toConfig: configAt - upload.answeredAt,
         // The summary window, when the road goes through one.
@@ -185,38 +199,39 @@ async function main(): Promise<void> {
       };
     };
 
-    console.log(`stop press → summary request at the stand-in; ${STOP_RUNS} runs per road after one warm-up, each a ${RECORDING_MS / 1000}-s recording of one piece`);
+    console.log(
+      `stop press → summary request at the stand-in; ${STOP_RUNS} runs per road after one warm-up each, the roads taken in ` +
+        `turn, each a ${RECORDING_MS / 1000}-s recording of one piece`,
+    );
     const roads = [
-      ['summary window (one-click off)', false],
-      ['in the bar (one-click on)', true],
-    ] as const;
-    for (const [road, oneClickZarvel] of roads) {
-      const account = server.account(userId);
-      if (!account) throw new Error('the bench account is gone');
-      account.config = { ...account.config, oneClickZarvel };
-      await stopRun();
-      const runs: Awaited<ReturnType<typeof stopRun>>[] = [];
-      for (let i = 0; i < STOP_RUNS; i += 1) runs.push(await stopRun());
+      { road: 'summary window (one-click off)', oneClickZarvel: false },
+      { road: 'in the bar (one-click on)', oneClickZarvel: true },
+    ];
+    for (const { oneClickZarvel } of roads) await stopRun(oneClickZarvel);
+    const stopRuns = roads.map(() => [] as Awaited<ReturnType<typeof stopRun>>[]);
+    for (let i = 0; i < STOP_RUNS; i += 1) {
+      for (const [at, { oneClickZarvel }] of roads.entries()) stopRuns[at]?.push(await stopRun(oneClickZarvel));
+    }
+    for (const [at, { road, oneClickZarvel }] of roads.entries()) {
+      const runs = stopRuns[at] ?? [];
       console.log(`  ${road}`);
       console.log(`    total, ms                    ${row(runs.map((run) => run.total))}`);
       console.log(`    last piece's recognition, ms ${row(runs.map((run) => run.recognition))}`);
-      console.log(`    own share, ms                ${row(runs.map((run) => run.own))}`);
       console.log(
-        `    median: total ${ms(med(runs, 'total'))}, recognition ${ms(med(runs, 'recognition'))}, ` +
-          `own share ${ms(med(runs, 'own'))} ms (goal < 100)`,
-      );
-      console.log(
-        `    where the own share goes (medians, ms): press → piece upload arrives ${ms(med(runs, 'toUpload'))}; ` +
-          `recognised → configuration request ${ms(med(runs, 'toConfig'))}; ` +
+        `    median ${ms(med(runs, 'total'))} ms; where it goes (medians, ms): press → piece upload arrives ${ms(med(runs, 'toUpload'))}; ` +
+          `→ recognised ${ms(med(runs, 'recognition'))}; → configuration request ${ms(med(runs, 'toConfig'))}; ` +
           (oneClickZarvel ? '' : `→ summary window shown ${ms(med(runs, 'toShown'))}; `) +
-          `→ summary stream opened ${ms(med(runs, 'toStream'))}; ` +
-          `→ summary request ${ms(med(runs, 'toPost'))}`,
+          `→ summary stream opened ${ms(med(runs, 'toStream'))}; → summary request ${ms(med(runs, 'toPost'))}`,
       );
     }
+    const [windowRoad = [], barRoad = []] = stopRuns;
+    console.log(
+      `  ratio of the medians, summary window to one-click: ${(med(windowRoad, 'total') / med(barRoad, 'total')).toFixed(2)} (goal ≤ 2)`,
+    );
     console.log(
       `  moments: the press as the bar page's capture-phase click listener saw it, on the page's clock lined up with this ` +
         `process's by the quickest of 15 round trips (±${ms(within)} ms at worst); the requests' arrival and the piece's answer ` +
-        `on the stand-in's clock (this process)`,
+        `on the stand-in's clock (this process); the window's showing seen to the millisecond`,
     );
 
     // --- 2. history button → summary window with its stored entry
@@ -225,8 +240,8 @@ async function main(): Promise<void> {
       summary: string;
     } | null;
     if (!stored) throw new Error('the history is empty');
-    // In every new summary window before its own scripts: each text the summary box takes, at the
-    // next frame after it changed.
+    // In every summary window made from now on, before its own scripts: each text the summary box
+    // takes, at the next frame after it changed.
     await bar.context().addInitScript(() => {
       if (!location.pathname.includes('/summary_window/')) return;
       const drawn: NonNullable<BenchWindow['benchDrawn']> = [];
@@ -239,16 +254,22 @@ async function main(): Promise<void> {
         requestAnimationFrame(() => drawn.push({ text, at: performance.timeOrigin + performance.now() }));
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
+    // The spare was made before the script: closed from outside, it is made again after the next opening.
+    await closed(await spareReady());
+    await historyButton.click();
+    await closed(await waitFor('the summary window', () => shownWindows()[0]));
 
     const historyRun = async () => {
-      const watch = watchNextWindow();
+      await spareReady();
+      const watch = watchNextShown();
       try {
         await historyButton.click();
         await waitFor('the summary window shown', () => watch.seen.shown);
       } finally {
         watch.stop();
       }
-      const { made = NaN, prepared = NaN, shown = NaN } = watch.seen;
+      if (watch.seen.made !== false) throw new Error('the history button did not take the spare summary window');
+      const { shown = NaN } = watch.seen;
       const win = watch.seen.win as HostWindow;
       const page = await win.webContents.page;
       const drawnText = (text: string) => (window as unknown as BenchWindow).benchDrawn?.find((d) => d.text === text)?.at;
@@ -260,15 +281,7 @@ async function main(): Promise<void> {
       const pressAt = (await lastPress('history')) - barClock.offset;
       const drawn = drawnOnPage - windowClock.offset;
       await closed(win);
-      return {
-        total: Math.max(shown, drawn) - pressAt,
-        shown: shown - pressAt,
-        drawn: drawn - pressAt,
-        toMade: made - pressAt,
-        toPrepared: prepared - made,
-        toShown: shown - prepared,
-        toDrawn: drawn - shown,
-      };
+      return { total: Math.max(shown, drawn) - pressAt, shown: shown - pressAt, drawn: drawn - pressAt, toDrawn: drawn - shown };
     };
 
     const blankRun = async () => {
@@ -302,22 +315,49 @@ async function main(): Promise<void> {
     console.log(`  blank window, ms               ${row(blanks.map((run) => run.total))}`);
     console.log(
       `  median: road ${ms(med(opens, 'total'))} (shown ${ms(med(opens, 'shown'))}, text drawn ${ms(med(opens, 'drawn'))}), ` +
-        `blank window ${ms(med(blanks, 'total'))} ms; ratio ${(med(opens, 'total') / med(blanks, 'total')).toFixed(2)} (goal ≤ 1.2)`,
+        `blank window ${ms(med(blanks, 'total'))} ms; ratio ${(med(opens, 'total') / med(blanks, 'total')).toFixed(2)} (goal ≤ 1.3)`,
     );
     console.log(
-      `  where it goes (medians, ms): road: press → window made ${ms(med(opens, 'toMade'))}; → host has prepared its page ` +
-        `${ms(med(opens, 'toPrepared'))}; → page loaded and shown ${ms(med(opens, 'toShown'))}; → stored text drawn ` +
-        `${ms(med(opens, 'toDrawn'))}. blank: made → prepared ${ms(med(blanks, 'toPrepared'))}; → page loaded and shown ` +
-        `${ms(med(blanks, 'toShown'))}`,
+      `  where it goes (medians, ms): road: press → the spare shown ${ms(med(opens, 'shown'))}; → stored text drawn ` +
+        `${ms(med(opens, 'toDrawn'))}. blank: made → host has prepared its page ${ms(med(blanks, 'toPrepared'))}; → page ` +
+        `loaded and shown ${ms(med(blanks, 'toShown'))}`,
     );
     console.log(
-      `  moments: the road from the press (the bar page's click listener) to the later of the window's 'show' (this process) ` +
-        `and the first frame after the summary box took the stored text (the window page's clock); both page clocks lined up ` +
-        `as above (±${ms(within)} ms at worst); the window's making is seen to the millisecond`,
+      `  moments: the road from the press (the bar page's click listener) to the later of the window's showing (this process, ` +
+        `to the millisecond) and the first frame after the summary box took the stored text (the window page's clock); both page ` +
+        `clocks lined up as above (±${ms(within)} ms at worst)`,
     );
     console.log(
       `  blank window: the host's BrowserWindow with the summary window's options and no preload, from its creation through ` +
         `loading an empty page over loopback HTTP to its 'show'`,
+    );
+
+    // --- 3. the spare at rest
+
+    /** Every process of the host's Chromium, after a collection in each page and a few quiet seconds. */
+    const atRest = async () => {
+      for (const win of BrowserWindow.getAllWindows()) {
+        const page = await win.webContents.page;
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('HeapProfiler.collectGarbage');
+        await cdp.detach();
+      }
+      await sleep(3_000);
+      return treePrivateMb(browserPid(path.join(shell.dir, 'user-data')));
+    };
+    const sum = (values: Iterable<number>) => [...values].reduce((total, value) => total + value, 0);
+    const spare = await spareReady();
+    const withSpare = await atRest();
+    // Closed from outside, it is made again only at the next opening. What it held is what the
+    // processes that went with it held; Chromium may start a process of its own meanwhile.
+    await closed(spare);
+    const left = await atRest();
+    const resting = sum(withSpare.values());
+    const spareMb = sum([...withSpare].filter(([pid]) => !left.has(pid)).map(([, mb]) => mb));
+    console.log(`\nthe host's Chromium at rest with the bar and the spare summary window, private memory`);
+    console.log(
+      `  all its processes ${resting.toFixed(1)} MB; the spare's (its processes, gone with it) ${spareMb.toFixed(1)} MB, ` +
+        `${((spareMb / resting) * 100).toFixed(1)} % of the resting app (mark: 15 %)`,
     );
   } finally {
     await shell.close();

@@ -160,7 +160,7 @@ async function recordAndSummarise(app: HostApp, bar: Page, outDir: string): Prom
   const barPicture = await shoot(bar, outDir, 'record-bar', { transparent: true });
 
   await recordButton.click();
-  const summaryWindow = await app.window({ folder: 'summary_window' });
+  const summaryWindow = await app.window({ folder: 'summary_window', visible: true });
   await until('the summary notice', async () => ((await app.notifications()).some((n) => n.title === '요약 완료') ? true : undefined), 60_000);
   await summaryWindow.getByText('에 요약된 내용입니다.', { exact: false }).waitFor();
   await summaryWindow.getByText(CONSULTATION_SUMMARY.split('\n').at(-1)?.trim() ?? '', { exact: false }).waitFor();

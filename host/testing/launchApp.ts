@@ -35,6 +35,8 @@ export interface WindowQuery {
   title?: string;
   /** The page folder, e.g. "main_window". */
   folder?: string;
+  /** Only a shown window, or only a hidden one. */
+  visible?: boolean;
 }
 
 export interface AppExit {
@@ -64,6 +66,7 @@ export function pageFolderOf(url: string): string | undefined {
 function matches(state: HostWindowState, query: WindowQuery): boolean {
   if (query.title !== undefined && state.title !== query.title) return false;
   if (query.folder !== undefined && pageFolderOf(state.url) !== query.folder) return false;
+  if (query.visible !== undefined && state.visible !== query.visible) return false;
   return true;
 }
 
@@ -164,7 +167,9 @@ export class HostApp {
     const deadline = Date.now() + timeout;
     for (;;) {
       for (const page of context.pages()) {
-        const cdp = await context.newCDPSession(page);
+        // A window that closes meanwhile is not the one looked for.
+        const cdp = await context.newCDPSession(page).catch(() => undefined);
+        if (!cdp) continue;
         try {
           const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
           if (targetInfo.targetId === state.targetId) {

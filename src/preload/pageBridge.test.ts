@@ -66,12 +66,16 @@ describe('pageBridge', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { calls: unknown[][] }).calls)).toEqual([[]]);
   });
 
-  it('keeps notices that come before the page subscribes and hands them to the first subscriber once', async () => {
+  it('keeps the hand-over notices that come before the page subscribes, for the first subscriber; drops the others', async () => {
     const { win, page } = await openPage();
     win.webContents.send('START_SUMMARY', 'first transcript');
     win.webContents.send('START_SUMMARY', 'second transcript');
+    win.webContents.send('SUMMARY_WINDOW_TAKEN', { requestSummary: 'true' });
+    // A bar on its sign-in screen hears "signed out" with nobody listening: it must not reach the
+    // signed-in bar that subscribes later.
     win.webContents.send('LOGGED_OUT');
-    // Both have reached the page before anybody listens.
+    win.webContents.send('SUMMARY_WINDOW_SHOWN');
+    // All have reached the page before anybody listens.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
     await page.evaluate(() => {
       const calls: unknown[][] = [];
@@ -81,20 +85,24 @@ describe('pageBridge', () => {
       };
       bridge.on('START_SUMMARY', (...args) => calls.push(['first', ...args]));
       bridge.on('START_SUMMARY', (...args) => calls.push(['second', ...args]));
-      bridge.once('LOGGED_OUT', () => calls.push(['once']));
-      bridge.once('LOGGED_OUT', () => calls.push(['once again']));
+      bridge.once('SUMMARY_WINDOW_TAKEN', (...args) => calls.push(['taken', ...args]));
+      bridge.on('LOGGED_OUT', () => calls.push(['signed out']));
+      bridge.once('SUMMARY_WINDOW_SHOWN', () => calls.push(['shown']));
       Object.assign(window, { calls });
     });
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
     win.webContents.send('START_SUMMARY', 'later transcript');
     win.webContents.send('LOGGED_OUT');
+    win.webContents.send('SUMMARY_WINDOW_SHOWN');
     const calls = () => page.evaluate(() => (window as unknown as { calls: unknown[][] }).calls);
     await expect.poll(calls).toEqual([
       ['first', 'first transcript'],
       ['first', 'second transcript'],
-      ['once'],
+      ['taken', { requestSummary: 'true' }],
       ['first', 'later transcript'],
       ['second', 'later transcript'],
-      ['once again'],
+      ['signed out'],
+      ['shown'],
     ]);
   });
 });

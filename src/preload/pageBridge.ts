@@ -7,15 +7,24 @@ import type { PageEnv } from '../shared/pageEnv';
 
 type NoticeListener<M extends NoticeMessage> = (...args: MessageArgs<M>) => void;
 
+/**
+ * Notices that carry work the page must not lose: the transcript of a hand-over and the use a
+ * spare summary window is taken for, both sent right after the page has loaded, when its first
+ * render may not have subscribed yet. They are kept for the first subscriber. Every other notice
+ * tells of a moment (stop, go on, menu closed, summary window shown or closed, signed out) and is
+ * dropped while nobody listens, as Electron drops it: a "signed out" kept from the sign-in screen
+ * would send the bar back there the moment the doctor has signed in.
+ */
+const KEPT_NOTICES: ReadonlySet<NoticeMessage> = new Set<NoticeMessage>(['START_SUMMARY', 'SUMMARY_WINDOW_TAKEN']);
+
 /** Notices of one kind kept for a page that hasn't subscribed yet; the oldest go first. */
 const MAX_EARLY_NOTICES = 20;
 
 export function createPageBridge(ipc: Pick<IpcRenderer, 'invoke' | 'send' | 'on' | 'once' | 'removeListener'>, pageEnv: PageEnv) {
-  // A notice that comes before the page has subscribed to it (a summary window's transcript
-  // during a slow first render) is kept and handed to its first subscriber.
   const early = new Map<NoticeMessage, unknown[][]>();
   const subscribed = new Set<NoticeMessage>();
   for (const message of NOTICE_MESSAGES) {
+    if (!KEPT_NOTICES.has(message)) continue;
     ipc.on(message, (_event: unknown, ...args: unknown[]) => {
       if (subscribed.has(message)) return;
       const kept = early.get(message) ?? [];

@@ -114,6 +114,8 @@ export const MESSAGES = {
   CONTINUE_RECORDING: notice(none),
   /** The application menu has closed: to the page that asked for it. */
   APP_MENU_CLOSED: notice(none),
+  /** A spare summary window is taken for a use: the query of that use's address (to its page). */
+  SUMMARY_WINDOW_TAKEN: notice(z.tuple([z.record(z.string(), z.string())])),
   SUMMARY_WINDOW_SHOWN: notice(none),
   SUMMARY_WINDOW_CLOSED: notice(none),
   /** The user is signed out: to the bar page. */

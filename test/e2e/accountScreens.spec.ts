@@ -1,12 +1,10 @@
 // The account screens through the whole app on the host, against the stand-in server: a new
 // doctor signs up, enters the code the stand-in "mailed" and signs in; a doctor with a temporary
 // password sets a new one and signs in with it.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { launchApp, type HostApp } from '../../host/testing/launchApp';
 import { startStandInServer, type StandInServer } from '../support/standInServer';
+import { finishTheOneTutorial } from './doctorSession';
 
 const BAR = { title: '톨베인 마로키' };
 const WORK_AREA = { width: 1920, height: 1080 };
@@ -20,21 +18,17 @@ const SIGNED_IN_BAR = { width: 263, height: 47 };
 let server: StandInServer;
 let app: HostApp;
 let bar: Page;
-let userDataDir: string;
 
 test.beforeEach(async () => {
   server = await startStandInServer();
-  // The tutorial was seen, so no tutorial window joins in after the sign-in.
-  userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-accounts-'));
-  writeFileSync(path.join(userDataDir, 'config.json'), JSON.stringify({ VIEWED_TUTORIAL: true }));
-  app = await launchApp({ userDataDir, env: { API_URL: server.apiUrl, ...POLICY_PAGES } });
+  // A doctor's first day: a fresh user-data folder, so the first sign-in opens the tutorial.
+  app = await launchApp({ env: { API_URL: server.apiUrl, ...POLICY_PAGES } });
   bar = await app.window(BAR);
   await expect.poll(contentSize).toEqual({ width: 500, height: 500 });
 });
 test.afterEach(async () => {
   await app.close();
   await server.close();
-  rmSync(userDataDir, { recursive: true, force: true });
 });
 
 const contentSize = async () => (await app.state(BAR)).contentSize;
@@ -102,6 +96,8 @@ test('a new doctor signs up, verifies the e-mail with the mailed code, signs in 
   await signIn(email, 'password1');
   await expect.poll(contentSize).toEqual(SIGNED_IN_BAR);
   await expect(bar.getByRole('button', { name: '메뉴' })).toBeVisible();
+  await finishTheOneTutorial(app);
+  await expect(bar.getByRole('button', { name: '메뉴' })).toBeVisible();
 });
 
 test('a sign-up screen whose code cannot be loaded says so in the window as it was, and trying again shows it', async () => {
@@ -140,4 +136,5 @@ test('a doctor with a temporary password is led to the new-password screen, in p
   expect(account.password).toBe('fresh-pw-2');
   await signIn(account.email, 'fresh-pw-2');
   await expect.poll(contentSize).toEqual(SIGNED_IN_BAR);
+  await finishTheOneTutorial(app);
 });

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import { launchApp, type HostApp } from '../../host/testing/launchApp';
+import { launchApp, pageFolderOf, type HostApp } from '../../host/testing/launchApp';
 import type { AccountConfig } from '../../src/renderer/common/apiTypes';
 import { startStandInServer, type StandInServer } from '../support/standInServer';
 
@@ -20,14 +20,20 @@ export interface DoctorSession {
   close(): Promise<void>;
 }
 
-/** The app with a store where the tutorial was seen, so no tutorial window joins in; signed in through the bar's form. */
+export const TUTORIAL = { title: '튜토리얼' };
+
+/**
+ * Signed in through the bar's form. By default the store says the tutorial was seen, so no
+ * tutorial window joins in; `firstDay` starts from an empty user-data folder, as a doctor's first
+ * day does, and finishes the one tutorial that the sign-in opens.
+ */
 export async function startSignedIn(
-  options: { config?: AccountConfig; audioFile?: string; summaryStepMs?: number; env?: Record<string, string> } = {},
+  options: { config?: AccountConfig; audioFile?: string; summaryStepMs?: number; env?: Record<string, string>; firstDay?: boolean } = {},
 ): Promise<DoctorSession> {
   const server = await startStandInServer({ summaryStepMs: options.summaryStepMs ?? 100 });
   const { userId } = server.addUser({ email: EMAIL, password: PASSWORD, ...(options.config && { config: options.config }) });
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-doctor-'));
-  writeFileSync(path.join(userDataDir, 'config.json'), JSON.stringify({ VIEWED_TUTORIAL: true }));
+  if (!options.firstDay) writeFileSync(path.join(userDataDir, 'config.json'), JSON.stringify({ VIEWED_TUTORIAL: true }));
   const app = await launchApp({
     userDataDir,
     env: { API_URL: server.apiUrl, STT_URL: server.speechUrl, ...options.env },
@@ -41,6 +47,7 @@ export async function startSignedIn(
   try {
     const bar = await app.window(BAR);
     await signInOnBar(app, bar);
+    if (options.firstDay) await finishTheOneTutorial(app);
     return { app, server, bar, userId, close };
   } catch (error) {
     await close();
@@ -87,4 +94,34 @@ export async function chooseFromMenu({ app, bar }: DoctorSession, label: string)
   await app.clickMenuItem(label);
 }
 
+/** The first sign-in's tutorial: exactly one window, which "튜토리얼 완료" closes for good. */
+export async function finishTheOneTutorial(app: HostApp): Promise<void> {
+  const tutorial = await app.window(TUTORIAL);
+  expect(await windowsTitled(app, TUTORIAL.title)).toHaveLength(1);
+  await tutorial.getByRole('button', { name: '다음' }).click();
+  await tutorial.getByRole('button', { name: '튜토리얼 완료' }).click();
+  await expect.poll(async () => (await windowsTitled(app, TUTORIAL.title)).length).toBe(0);
+}
+
 export const windowsTitled = async (app: HostApp, title: string) => (await app.windows()).filter((state) => state.title === title);
+
+const isSpareSummaryWindow = (url: string) => pageFolderOf(url) === 'summary_window' && new URL(url).searchParams.has('spare');
+
+/**
+ * The spare summary window the shell keeps while the doctor is signed in, once its page has
+ * loaded and drawn: its host id. A journey that fakes the pages' clock waits for it first, as the
+ * clock reaches only pages that are there or come later.
+ */
+export async function readySpareSummaryWindow(app: HostApp): Promise<number> {
+  await expect.poll(async () => (await app.windows()).some((state) => isSpareSummaryWindow(state.url))).toBe(true);
+  const state = await app.waitForWindow({ folder: 'summary_window', visible: false });
+  await (await app.pageOf(state)).locator('.summary_window').waitFor();
+  return state.id;
+}
+
+/** Every window but the spare summary window, hidden ones included. */
+export const windowsButTheSpare = async (app: HostApp) => (await app.windows()).filter((state) => !isSpareSummaryWindow(state.url));
+
+/** Summary windows but the spare. */
+export const summaryWindowsInUse = async (app: HostApp) =>
+  (await app.windows()).filter((state) => pageFolderOf(state.url) === 'summary_window' && !isSpareSummaryWindow(state.url));

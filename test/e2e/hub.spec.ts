@@ -195,7 +195,7 @@ test('a recording start hides only the first window other than the bar', async (
 
 test('reloading the pages leaves the bar alone while it records, and reloads it otherwise', async () => {
   await send(bar, 'TOGGLE_SUMMARY_WINDOW');
-  const summary = await app.window({ folder: 'summary_window' });
+  const summary = await app.window({ folder: 'summary_window', visible: true });
   // Sent by the template window, after a save.
   await send(summary, 'OPEN_SUMMARY_CONFIG_WINDOW');
   const templates = await app.window({ folder: 'summary_config_window' });
@@ -323,9 +323,9 @@ test('a finished summary goes to the clipboard with a notification; the history 
   expect(JSON.stringify(store())).not.toContain('요약');
 
   await send(bar, 'SUMMARIZE_IN_WINDOW', '대화 내용');
-  const summary = await app.window({ folder: 'summary_window' });
+  const summary = await app.window({ folder: 'summary_window', visible: true });
   expect(new URL(summary.url()).searchParams.get('requestSummary')).toBe('true');
-  expect((await app.state({ folder: 'summary_window' })).visible).toBe(true);
+  expect((await app.state({ folder: 'summary_window', visible: true })).visible).toBe(true);
   await invoke(summary, 'WRITE_CLIPBOARD', '복사');
   expect(await app.clipboard()).toBe('복사');
 });

@@ -9,9 +9,10 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { launchApp, type HostApp } from '../../host/testing/launchApp';
 import { startStandInServer, type StandInServer } from '../support/standInServer';
+import { finishTheOneTutorial, readySpareSummaryWindow, windowsButTheSpare } from './doctorSession';
 
 const BAR = { title: '톨베인 마로키' };
-const SUMMARY_WINDOW = { folder: 'summary_window' };
+const SUMMARY_WINDOW = { folder: 'summary_window', visible: true };
 const PIECE_CYCLE_MS = 40_000;
 const EMAIL = 'doctor+bar@clinic.test';
 const PASSWORD = 'pw-secret-1';
@@ -34,12 +35,12 @@ let server: StandInServer;
 let app: HostApp;
 let bar: Page;
 
-/** The app with a fresh store where the tutorial was seen, so no tutorial window joins in. */
-async function start(options: { oneClickZarvel: boolean; microphone?: 'allow' | 'deny' }): Promise<void> {
+/** The app with a fresh store where the tutorial was seen, so no tutorial window joins in, or (`firstDay`) with nothing stored. */
+async function start(options: { oneClickZarvel: boolean; microphone?: 'allow' | 'deny'; firstDay?: boolean }): Promise<void> {
   server = await startStandInServer({ summaryStepMs: 100 });
   server.addUser({ email: EMAIL, password: PASSWORD, config: { oneClickZarvel: options.oneClickZarvel } });
   const userDataDir = mkdtempSync(path.join(dir, 'user-'));
-  writeFileSync(path.join(userDataDir, 'config.json'), JSON.stringify({ VIEWED_TUTORIAL: true }));
+  if (!options.firstDay) writeFileSync(path.join(userDataDir, 'config.json'), JSON.stringify({ VIEWED_TUTORIAL: true }));
   app = await launchApp({
     userDataDir,
     env: { API_URL: server.apiUrl, STT_URL: server.speechUrl },
@@ -73,6 +74,7 @@ async function signIn(): Promise<void> {
 
 /** Records a few seconds, cuts one piece, records a few more and stops: two pieces of speech. */
 async function recordTwoPieces(): Promise<void> {
+  await readySpareSummaryWindow(app);
   await bar.clock.install();
   await recordButton().click();
   await expect(recordButton()).toHaveClass(/quick_zarvel--recording/);
@@ -106,8 +108,9 @@ function expectNothingPrivateLogged(secrets: string[]): void {
 }
 
 test('a doctor signs in, records two pieces, stops, and the summary window streams, keeps and copies the summary', async () => {
-  await start({ oneClickZarvel: false });
+  await start({ oneClickZarvel: false, firstDay: true });
   await signIn();
+  await finishTheOneTutorial(app);
   await recordTwoPieces();
 
   const summaryWindow = await app.window(SUMMARY_WINDOW);
@@ -139,7 +142,7 @@ test('with the one-click option the bar makes the summary itself: no window open
   const summary = await app.clipboard();
   expect(summary).toContain(transcript.replace(/\s+/g, ' ').trim());
   expect(await invoke(bar, 'GET_LATEST_SUMMARY')).toMatchObject({ summary, transcript });
-  expect((await app.windows()).map((state) => state.title)).toEqual([BAR.title]);
+  expect((await windowsButTheSpare(app)).map((state) => state.title)).toEqual([BAR.title]);
   await expect(recordButton().locator('svg')).toBeVisible();
   expectNothingPrivateLogged([transcript]);
 });

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { BAR, chooseFromMenu, startSignedIn, windowsTitled, type DoctorSession } from './doctorSession';
+import { BAR, chooseFromMenu, readySpareSummaryWindow, windowsButTheSpare, startSignedIn, windowsTitled, type DoctorSession } from './doctorSession';
 
 const SETTINGS = { title: '설정' };
 const TEMPLATES_TITLE = '이전 요약';
@@ -47,7 +47,7 @@ test('"설정" in the menu opens one settings window; chosen again it shows the 
 });
 
 test('"설정" in the settings window opens a new template window at each press', async () => {
-  session = await startSignedIn();
+  session = await startSignedIn({ firstDay: true });
   const { app } = session;
   await chooseFromMenu(session, '설정');
   const settings = await app.window(SETTINGS);
@@ -81,6 +81,7 @@ test('flipping one-click on in the settings makes the next recording\'s stop sum
 
     // A recording of a few seconds in two pieces, as the doctor would speak.
     const recordButton = bar.locator('.quick_zarvel');
+    await readySpareSummaryWindow(app);
     await bar.clock.install();
     await recordButton.click();
     await expect(recordButton).toHaveClass(/quick_zarvel--recording/);
@@ -96,7 +97,7 @@ test('flipping one-click on in the settings makes the next recording\'s stop sum
     for (const piece of server.recognitions) expect(text).toContain(piece.text.trim());
     expect(await app.clipboard()).toContain(text.replace(/\s+/g, ' ').trim());
     // The bar made it: no summary window came up.
-    expect((await app.windows()).map((state) => state.title).sort()).toEqual([SETTINGS.title, BAR.title].sort());
+    expect((await windowsButTheSpare(app)).map((state) => state.title).sort()).toEqual([SETTINGS.title, BAR.title].sort());
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -34,7 +34,7 @@ const notifications = async () => (await app.notifications()).map(({ title, body
 test('PEx/ROS after a handed-over summary: appended below, kept newest, copied; "요약 복사" says so once copied', async () => {
   const bar = await app.window({ title: '톨베인 마로키' });
   await bar.evaluate((transcript) => pageBridge.sendMessage('SUMMARIZE_IN_WINDOW', transcript), TRANSCRIPT);
-  const summaryWindow = await app.window({ folder: 'summary_window' });
+  const summaryWindow = await app.window({ folder: 'summary_window', visible: true });
   const text = summaryWindow.getByTestId('summary-text');
   const timeLine = summaryWindow.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}에 요약된 내용입니다\.$/);
   await expect.poll(() => text.textContent()).toBe(SUMMARY);

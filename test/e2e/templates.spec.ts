@@ -14,10 +14,10 @@ test.afterEach(async () => {
 declare const pageBridge: { invoke(message: string, ...args: unknown[]): Promise<unknown> };
 
 test('a doctor writes a template, tests it, saves it and makes it the default; the summary window then selects it', async () => {
-  session = await startSignedIn({ summaryStepMs: 150 });
+  session = await startSignedIn({ summaryStepMs: 150, firstDay: true });
   const { app, bar, server, userId } = session;
   await bar.getByRole('button', { name: '요약 기록' }).click();
-  const summaryWindow = await app.window({ folder: 'summary_window' });
+  const summaryWindow = await app.window({ folder: 'summary_window', visible: true });
   const templateRow = summaryWindow.getByRole('combobox', { name: '요약 템플릿' });
   await expect(templateRow).toHaveValue('0');
 

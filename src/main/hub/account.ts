@@ -4,10 +4,11 @@ import type { Controller } from '../recording/Controller';
 import type { LocalStore } from '../store/LocalStore';
 import type { WindowManager } from '../windows/WindowManager';
 
-/** The signed-in bar, at its stored place; the tutorial until it has been seen. */
+/** The signed-in bar, at its stored place; the tutorial until it has been seen; a summary window ready. */
 export function signedIn(manager: WindowManager, store: LocalStore): void {
   manager.showSignedInBar(store.getLastWindowPosition());
   if (store.isViewedTutorial() !== true) manager.openTutorialWindow();
+  manager.keepSpareSummaryWindow();
 }
 
 /**

@@ -38,6 +38,22 @@ const titled = (title: string) =>
     .filter((w) => w.getTitle() === title)
     .sort((a, b) => a.id - b.id);
 
+/** The spare summary window once its page has loaded and drawn. */
+async function readySpare(): Promise<BrowserWindow> {
+  let found: BrowserWindow | undefined;
+  await expect
+    .poll(() => {
+      found = BrowserWindow.getAllWindows().find((w) => new URL(w.webContents.getURL() || 'about:blank').searchParams.has('spare'));
+      return found !== undefined && !found.webContents.isLoading();
+    }, { timeout: 10_000 })
+    .toBe(true);
+  const spare = found!;
+  await (await pageOf(spare)).locator('.summary_window').waitFor();
+  return spare;
+}
+
+const searchOf = (win: BrowserWindow) => new URL(win.webContents.getURL()).search;
+
 describe('WindowManager', () => {
   it('reuses the settings window while it is open and makes a new one after it closed', async () => {
     const { bar, manager } = await barWithManager();
@@ -120,6 +136,92 @@ describe('WindowManager', () => {
     expect(older.isVisible()).toBe(false);
   });
 
+  it('a second press before the first page has loaded: the newer window shows as soon as the first load finishes', async () => {
+    const { manager } = await barWithManager();
+    const first = manager.toggleSummaryWindow();
+    const older = manager.summaryWindow!;
+    // Its document has come and its scripts are still on their way: it finishes loading first.
+    await (await pageOf(older)).waitForURL(/summary_window/, { waitUntil: 'commit' });
+    expect(older.webContents.isLoading()).toBe(true);
+    const second = manager.toggleSummaryWindow();
+    const newer = manager.summaryWindow!;
+    await first;
+    expect(newer.isVisible()).toBe(true);
+    expect(older.isVisible()).toBe(false);
+    await second;
+    expect(newer.isVisible()).toBe(true);
+  });
+
+  it('keeps a spare summary window ready: hidden, telling no page, counted by no rule, gone with the other windows', async () => {
+    const { bar, manager } = await barWithManager();
+    const notices = await listenToNotices(bar);
+    manager.keepSpareSummaryWindow();
+    const spare = await readySpare();
+    manager.openConfigWindow();
+    const settings = manager.configWindow!;
+
+    // The spare comes first in the list; the recording start hides the settings window all the same.
+    manager.hideFirstOtherWindow();
+    expect(settings.isVisible()).toBe(false);
+    expect(spare.isVisible()).toBe(false);
+    expect(manager.summaryWindow).toBeNull();
+
+    await Promise.all([closedOf(spare), closedOf(settings), Promise.resolve(manager.closeWindows())]);
+    expect(BrowserWindow.getAllWindows()).toEqual([bar]);
+    // Signed out: none is made again; the next opening makes its own window, and the bar has
+    // heard of that one only.
+    await manager.toggleSummaryWindow();
+    expect(searchOf(manager.summaryWindow!)).toBe('');
+    await expect.poll(notices).toEqual([ShellMessage.SUMMARY_WINDOW_SHOWN]);
+    expect(BrowserWindow.getAllWindows()).toHaveLength(2);
+  });
+
+  it('the history button and the hand-over take the spare, on their own address, and a new spare follows each', async () => {
+    const { bar, manager } = await barWithManager();
+    const notices = await listenToNotices(bar);
+    bar.setPosition(100, 900);
+    manager.keepSpareSummaryWindow();
+    const spare = await readySpare();
+
+    await manager.toggleSummaryWindow();
+    expect(manager.summaryWindow).toBe(spare);
+    expect(spare.isVisible()).toBe(true);
+    expect(spare.getPosition()).toEqual([100, 160]);
+    await expect.poll(() => searchOf(spare)).toBe('');
+    await expect.poll(notices).toEqual([ShellMessage.SUMMARY_WINDOW_SHOWN]);
+
+    const next = await readySpare();
+    expect(next).not.toBe(spare);
+    const closed = closedOf(spare);
+    expect(await manager.openSummaryWindow({ requestSummary: 'true' })).toBe(next);
+    await closed;
+    expect(next.isVisible()).toBe(true);
+    await expect.poll(() => searchOf(next)).toBe('?requestSummary=true');
+    // The earlier window's closing and the taken one's showing come in either order.
+    await expect
+      .poll(async () => (await notices()).toSorted())
+      .toEqual([ShellMessage.SUMMARY_WINDOW_CLOSED, ShellMessage.SUMMARY_WINDOW_SHOWN, ShellMessage.SUMMARY_WINDOW_SHOWN]);
+    expect(await readySpare()).not.toBe(next);
+  });
+
+  it('an opening while the spare is still being made waits for its page; closing the bar closes the spare', async () => {
+    const { bar, manager } = await barWithManager();
+    manager.keepSpareSummaryWindow();
+    await expect.poll(() => BrowserWindow.getAllWindows().length).toBe(2);
+    const spare = BrowserWindow.getAllWindows().find((w) => w !== bar)!;
+
+    await manager.toggleSummaryWindow();
+    expect(manager.summaryWindow).toBe(spare);
+    expect(spare.isVisible()).toBe(true);
+    await expect.poll(() => searchOf(spare)).toBe('');
+
+    // The doctor closes the summary window, then the bar: the spare made meanwhile goes with it.
+    await closedOf(spare, () => void manager.toggleSummaryWindow());
+    const next = await readySpare();
+    await Promise.all([closedOf(next), closedOf(bar, () => bar.close())]);
+    expect(BrowserWindow.getAllWindows()).toEqual([]);
+  });
+
   it('keeps a hidden summary window open, out of sight, until every window but the bar is closed', async () => {
     const { bar, manager } = await barWithManager();
     await manager.toggleSummaryWindow();
@@ -141,7 +243,7 @@ describe('WindowManager', () => {
     await manager.toggleSummaryWindow();
     const earlier = manager.summaryWindow!;
     const closed = closedOf(earlier);
-    await manager.openSummaryWindow(pageUrl(WindowKind.SUMMARY, { requestSummary: 'true' }));
+    await manager.openSummaryWindow({ requestSummary: 'true' });
     await closed;
     expect(new URL(manager.summaryWindow!.webContents.getURL()).search).toBe('?requestSummary=true');
     expect(manager.summaryWindow!.isVisible()).toBe(true);

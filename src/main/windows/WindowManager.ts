@@ -8,12 +8,13 @@ import {
   ZARVEL_BUTTON_WINDOW_HEIGHT,
   ZARVEL_BUTTON_WINDOW_WIDTH,
 } from '../../shared/windowTable';
-import { reportError } from '../errorReporting/reportError';
+import { ShellMessage } from '../../shared/messages';
 import { moveBarByShell, setBarSignedIn } from './barMoves';
 import { createWindow } from './createWindow';
 import { liesOnADisplay, workAreaAround } from './displays';
 import { startLoading } from './loadPage';
 import { pageUrl } from './pages';
+import { loadSummaryPage, SpareSummaryWindow, type SummaryWindowLoad } from './spareSummaryWindow';
 import { createSummaryWindow } from './summaryWindow';
 import { summaryWindowPosition } from './summaryWindowPosition';
 
@@ -37,8 +38,12 @@ export class WindowManager {
   readonly #open = new Map<OpenedWindowKind, Set<BrowserWindow>>();
   /** Every open window this manager made, oldest first: the platform's list has no order. */
   readonly #made = new Set<BrowserWindow>();
+  readonly #spare = new SpareSummaryWindow();
 
-  private constructor(readonly mainWindow: BrowserWindow) {}
+  private constructor(readonly mainWindow: BrowserWindow) {
+    // A hidden spare must not keep the app running once the bar has gone.
+    mainWindow.on('closed', () => this.#spare.dispose());
+  }
 
   /** The open settings window, if any. */
   get configWindow(): BrowserWindow | null {
@@ -81,8 +86,9 @@ export class WindowManager {
     this.open(WindowKind.CHANNEL_TALK);
   }
 
-  /** Every window but the bar, hidden ones included. */
+  /** Every window but the bar, hidden ones included; the spare summary window goes for good. */
   closeWindows(): void {
+    this.#spare.dispose();
     for (const win of BrowserWindow.getAllWindows()) {
       if (win !== this.mainWindow && !win.isDestroyed()) win.close();
     }
@@ -120,18 +126,23 @@ export class WindowManager {
     });
   }
 
+  /** While the doctor is signed in, a summary window is kept made and loaded ahead of need. */
+  keepSpareSummaryWindow(): void {
+    this.#spare.keep();
+  }
+
   async toggleSummaryWindow(): Promise<void> {
     if (alive(this.summaryWindow) && this.summaryWindow.isVisible()) {
       this.closeSummaryWindow();
       return;
     }
-    await this.#openSummary(pageUrl(WindowKind.SUMMARY));
+    await this.#openSummary({});
   }
 
-  /** True when the new window's page has loaded. */
-  async openSummaryWindow(address?: string): Promise<boolean> {
+  /** On the summary page with the given query: the window of this opening once its page has loaded, or null. */
+  async openSummaryWindow(query: Record<string, string> = {}): Promise<BrowserWindow | null> {
     this.closeSummaryWindow();
-    return this.#openSummary(address ?? pageUrl(WindowKind.SUMMARY));
+    return this.#openSummary(query);
   }
 
   /** `bar: false` leaves the bar's page as it is (a recording runs in it). */
@@ -175,21 +186,29 @@ export class WindowManager {
     return windows;
   }
 
-  // Shown and placed only once its page has loaded; when a newer opening has taken its place
-  // meanwhile, that one shows itself after its own load and this one stays hidden.
-  async #openSummary(address: string): Promise<boolean> {
-    const win = this.#track(createSummaryWindow());
+  // The spare when there is one, told its use once its page has loaded; else a new window on the
+  // use's address. Once the page has loaded, the window that `summaryWindow` holds then is shown
+  // and placed: when a newer opening has taken its place meanwhile, that one, and this stays hidden.
+  async #openSummary(query: Record<string, string>): Promise<BrowserWindow | null> {
+    const spare = this.#spare.take();
+    const { win, loaded }: SummaryWindowLoad = spare ?? this.#newSummaryWindow(query);
+    // Taken, the spare counts as any window of the manager's.
+    this.#track(win);
     this.summaryWindow = win;
-    try {
-      await win.loadURL(address);
-    } catch (error) {
-      if (!win.isDestroyed()) reportError('loading the summary window', error);
-      return false;
+    const ready = await loaded;
+    this.#spare.refill();
+    if (!ready) return null;
+    if (spare) win.webContents.send(ShellMessage.SUMMARY_WINDOW_TAKEN, query);
+    const shown = this.summaryWindow;
+    if (alive(shown)) {
+      shown.show();
+      this.setSummaryWindowPosition();
     }
-    if (win.isDestroyed()) return false;
-    if (this.summaryWindow !== win) return true;
-    win.show();
-    this.setSummaryWindowPosition();
-    return true;
+    return win;
+  }
+
+  #newSummaryWindow(query: Record<string, string>): SummaryWindowLoad {
+    const win = createSummaryWindow();
+    return { win, loaded: loadSummaryPage(win, pageUrl(WindowKind.SUMMARY, query)) };
   }
 }

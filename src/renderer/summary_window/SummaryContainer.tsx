@@ -7,6 +7,7 @@ import { selectedSummaryIdAtom, transcriptAtom } from '../common/summary/summary
 import { useSummary } from '../common/summary/useSummary';
 import { SummaryPanel } from './SummaryPanel';
 import type { PendingOffer } from './usePendingOffer';
+import { useWindowUse } from './useWindowUse';
 
 export { selectedSummaryIdAtom, transcriptAtom } from '../common/summary/summaryAtoms';
 
@@ -23,6 +24,7 @@ export function SummaryContainer({ offer }: { offer?: PendingOffer | undefined }
     offering.current = true;
     offerFailed(offer.transcript, offer.newestStoredId);
   }, [offer, offerFailed]);
+  useWindowUse();
 
   /** A new summary of the handed-over transcript, or (a retry) of the window's transcript. */
   const summarizeTranscript = (handedOver?: string) => {

@@ -9,6 +9,7 @@ import { pageBridge } from '../common/bridge';
 import { GearIcon } from '../common/icons';
 import { Select } from '../common/kit';
 import { QueryKey } from '../common/queryKeys';
+import { isSpareWindow, useWindowSearch } from '../common/summary/summaryWindowAddress';
 import { FontSizeMenu } from './FontSizeMenu';
 
 /** The template chosen in the row; 0 until a list with a default has loaded. */
@@ -20,6 +21,8 @@ export function TemplateBar() {
   const { data: templates = NO_TEMPLATES, dataUpdatedAt } = useQuery({
     queryKey: [QueryKey.TEMPLATES],
     queryFn: () => ApiService.getTemplates(),
+    // A spare loads the list once it is taken, as a new window does when it starts.
+    enabled: !isSpareWindow(useWindowSearch()),
   });
   const [selectedId, setSelectedId] = useAtom(selectedTemplateIdAtom);
 

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import type { SummaryId } from '../../shared/types';
 import { ApiService } from '../common/ApiService';
 import { holdStoredSummary, loadsByItself } from '../common/summary/useSummary';
+import { useWindowSearch } from '../common/summary/summaryWindowAddress';
 
 export interface PendingOffer {
   transcript: string;
@@ -13,16 +14,18 @@ export interface PendingOffer {
   newestStoredId: SummaryId | undefined;
 }
 
-/** `ready` once the window knows what to show first; a window opened for a handed-over transcript is ready at once. */
+/**
+ * `ready` once the window knows what to show first. A window opened for a handed-over transcript, a
+ * spare not yet taken and a reloaded window offer nothing and are ready at once; a spare taken from
+ * the history asks when it is taken.
+ */
 export function usePendingOffer(): { ready: boolean; offer: PendingOffer | undefined } {
   const queryClient = useQueryClient();
-  const [state, setState] = useState<{ ready: boolean; offer: PendingOffer | undefined }>(() => ({
-    ready: !loadsByItself(),
-    offer: undefined,
-  }));
+  const asks = loadsByItself(useWindowSearch());
+  const [answer, setAnswer] = useState<{ offer: PendingOffer | undefined } | undefined>(undefined);
 
   useEffect(() => {
-    if (state.ready) return undefined;
+    if (!asks || answer) return undefined;
     let live = true;
     const ask = async (): Promise<PendingOffer | undefined> => {
       const pending = await ApiService.getPendingTranscript();
@@ -35,12 +38,12 @@ export function usePendingOffer(): { ready: boolean; offer: PendingOffer | undef
     void ask()
       .catch(() => undefined)
       .then((offer) => {
-        if (live) setState({ ready: true, offer });
+        if (live) setAnswer({ offer });
       });
     return () => {
       live = false;
     };
-  }, [queryClient, state.ready]);
+  }, [queryClient, asks, answer]);
 
-  return state;
+  return { ready: !asks || answer !== undefined, offer: answer?.offer };
 }

@@ -12,8 +12,8 @@ export interface SummaryStreamListener {
   onText(text: string): void;
   /** "[END]" came. */
   onEnd(): void;
-  /** The stream failed or fell silent; it is closed. */
-  onBroken(): void;
+  /** The stream failed, or fell silent for the limit; it is closed. */
+  onBroken(cause: 'failed' | 'silent'): void;
 }
 
 export interface SummaryStream {
@@ -41,21 +41,21 @@ export function openSummaryStream(
     clearTimeout(silence);
     source?.close();
   };
-  const broken = () => {
+  const broken = (cause: 'failed' | 'silent') => {
     if (closed) return;
     close();
-    listener.onBroken();
+    listener.onBroken(cause);
   };
   const watchSilence = () => {
     clearTimeout(silence);
-    silence = setTimeout(broken, silenceLimitMs);
+    silence = setTimeout(() => broken('silent'), silenceLimitMs);
   };
 
   try {
     source = new EventSource(summaryStreamUrl(apiUrl, id), { withCredentials: false });
   } catch {
     // An address the browser can't take: fails like a stream that broke at once.
-    queueMicrotask(broken);
+    queueMicrotask(() => broken('failed'));
     return { id, close };
   }
   watchSilence();
@@ -72,6 +72,6 @@ export function openSummaryStream(
     listener.onText(data);
   };
   // EventSource would reconnect by itself and the server would start over: one failure ends it.
-  source.onerror = broken;
+  source.onerror = () => broken('failed');
   return { id, close };
 }

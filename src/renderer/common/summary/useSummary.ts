@@ -12,7 +12,9 @@ import type { NotificationRequest, SummaryId, SummaryView } from '../../../share
 import { ApiService } from '../ApiService';
 import { pageBridge } from '../bridge';
 import { QueryKey } from '../queryKeys';
+import { restoresHeldSummary } from './heldSummary';
 import { generatedTextAtom, summarizingAtom, summaryCreatedAtAtom, transcriptAtom } from './summaryAtoms';
+import { isSpareWindow, useWindowSearch } from './summaryWindowAddress';
 import { openSummaryStream, STREAM_SILENCE_LIMIT_MS, type SummaryStream } from './summaryStream';
 
 export { generatedTextAtom, summarizingAtom } from './summaryAtoms';
@@ -25,8 +27,14 @@ export const SUMMARY_FAILED_NOTIFICATION: NotificationRequest = {
 /** The history couldn't keep a finished summary (the disk is full): it is still on the clipboard. */
 export const SAVE_FAILED_TOAST = '요약을 기록에 저장하지 못했습니다. 저장 공간을 확인해주세요.';
 
-/** The window's one open stream. */
-const openStreamAtom = atom<SummaryStream | undefined>(undefined);
+/**
+ * The window's one open stream. `gaveUp`: it fell silent for the limit while its summary request
+ * still ran; the summary is still being made, and the request decides when that ends.
+ */
+const openStreamAtom = atom<{ stream: SummaryStream; gaveUp: boolean } | undefined>(undefined);
+
+/** The summaries whose request runs in this window. */
+const postingAtom = atom<ReadonlySet<SummaryId>>(new Set<SummaryId>());
 
 const LATEST_SUMMARIES_KEY = [QueryKey.LATEST_SUMMARIES];
 
@@ -54,8 +62,10 @@ interface HistoryPlace {
   nextId?: SummaryId;
 }
 
-// The summary window opened for a handed-over transcript loads nothing before its own summary.
-export const loadsByItself = () => !new URLSearchParams(window.location.search).has(REQUEST_SUMMARY);
+// The summary window opened for a handed-over transcript loads nothing before its own summary, a
+// spare nothing before its use, and a reloaded one shows what it held instead.
+export const loadsByItself = (search: string) =>
+  !new URLSearchParams(search).has(REQUEST_SUMMARY) && !isSpareWindow(search) && !restoresHeldSummary();
 
 /** The window's newest stored summary is known already: the hook's query won't load it, and it doesn't show. */
 export function holdStoredSummary(queryClient: ReturnType<typeof useQueryClient>, view: SummaryView | null): void {
@@ -63,16 +73,31 @@ export function holdStoredSummary(queryClient: ReturnType<typeof useQueryClient>
 }
 
 function closeOpenStream(store: Store): void {
-  store.get(openStreamAtom)?.close();
+  store.get(openStreamAtom)?.stream.close();
   store.set(openStreamAtom, undefined);
 }
 
 /** A failed post ends its own summary's stream at once; a newer summary's stream goes on. */
 function endFailedSummary(store: Store, id: SummaryId): void {
   const open = store.get(openStreamAtom);
-  if (open !== undefined && open.id !== id) return;
+  if (open !== undefined && open.stream.id !== id) return;
   closeOpenStream(store);
   store.set(summarizingAtom, false);
+}
+
+/** A request that has decided ends its summary's stream if that stream had fallen silent. */
+function endGivenUpStream(store: Store, id: SummaryId): void {
+  const open = store.get(openStreamAtom);
+  if (open?.stream.id !== id || !open.gaveUp) return;
+  store.set(openStreamAtom, undefined);
+  store.set(summarizingAtom, false);
+}
+
+function setPosting(store: Store, id: SummaryId, posting: boolean): void {
+  const ids = new Set(store.get(postingAtom));
+  if (posting) ids.add(id);
+  else ids.delete(id);
+  store.set(postingAtom, ids);
 }
 
 function notify(request: NotificationRequest): void {
@@ -91,6 +116,7 @@ export function useSummary({ showStored = true, streamSilenceLimitMs = STREAM_SI
   const createdAt = useAtomValue(summaryCreatedAtAtom);
   const [isError, setIsError] = useState(false);
   const [place, setPlace] = useState<HistoryPlace>({});
+  const search = useWindowSearch();
 
   const show = useCallback(
     (view: SummaryView) => {
@@ -119,7 +145,7 @@ export function useSummary({ showStored = true, streamSilenceLimitMs = STREAM_SI
   useQuery({
     queryKey: LATEST_SUMMARIES_KEY,
     queryFn: () => ApiService.getLatestSummary(),
-    enabled: showStored && loadsByItself(),
+    enabled: showStored && loadsByItself(search),
     staleTime: Infinity,
   });
 
@@ -146,23 +172,29 @@ export function useSummary({ showStored = true, streamSilenceLimitMs = STREAM_SI
       clear();
       store.set(summarizingAtom, true);
       const id = givenId ?? nanoid();
-      const ended = (finished: boolean) => {
-        if (store.get(openStreamAtom) !== stream) return;
+      const ended = (how: 'end' | 'failed' | 'silent') => {
+        const open = store.get(openStreamAtom);
+        if (open?.stream !== stream) return;
+        // Still being made: the spinner stays until the request, which may take minutes, decides.
+        if (how === 'silent' && store.get(postingAtom).has(id)) {
+          store.set(openStreamAtom, { stream, gaveUp: true });
+          return;
+        }
         store.set(openStreamAtom, undefined);
         store.set(summarizingAtom, false);
-        if (finished) store.set(summaryCreatedAtAtom, new Date());
+        if (how === 'end') store.set(summaryCreatedAtAtom, new Date());
       };
       const stream = openSummaryStream(
         pageBridge.env.API_URL,
         id,
         {
           onText: (text) => store.set(generatedTextAtom, prefix ? `${prefix}${text}` : text),
-          onEnd: () => ended(true),
-          onBroken: () => ended(false),
+          onEnd: () => ended('end'),
+          onBroken: ended,
         },
         streamSilenceLimitMs,
       );
-      store.set(openStreamAtom, stream);
+      store.set(openStreamAtom, { stream, gaveUp: false });
       return id;
     },
     [clear, store, streamSilenceLimitMs],
@@ -172,6 +204,7 @@ export function useSummary({ showStored = true, streamSilenceLimitMs = STREAM_SI
   const summarize = useCallback(
     async ({ id, text, templateId, prefilledText }: SummarizeOrder): Promise<boolean> => {
       let summary: string;
+      setPosting(store, id, true);
       try {
         ({ summary } = await ApiService.summarize({ id, text, templateId }));
       } catch {
@@ -180,6 +213,8 @@ export function useSummary({ showStored = true, streamSilenceLimitMs = STREAM_SI
         endFailedSummary(store, id);
         notify(SUMMARY_FAILED_NOTIFICATION);
         return false;
+      } finally {
+        setPosting(store, id, false);
       }
       const finalText = prefilledText ? `${prefilledText}\n\n${summary}` : summary;
       try {
@@ -193,6 +228,7 @@ export function useSummary({ showStored = true, streamSilenceLimitMs = STREAM_SI
       } catch {
         // A failed reload is no failure of the summary: what the stream showed stays.
       }
+      endGivenUpStream(store, id);
       return true;
     },
     [queryClient, store],

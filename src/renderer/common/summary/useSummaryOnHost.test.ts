@@ -12,7 +12,7 @@ import { useStandInApi } from '../../../../test/harness/useStandInApi';
 import type { SummaryHarness, SummaryHarnessWindow, SummaryState } from '../../../../test/harness/summary/harnessApi';
 import { rawClient } from '../../../../test/support/fixtures';
 import { eventOf, summaryOf } from '../../../../test/support/standInSummaries';
-import { route, type Route } from '../../../../test/support/standInServer';
+import { json, route, type Route } from '../../../../test/support/standInServer';
 import { BUILT_IN_TEMPLATE } from '../../../../test/support/standInTemplates';
 import { registerMessageHandlers } from '../../../main/hub/registerMessageHandlers';
 import { Controller } from '../../../main/recording/Controller';
@@ -27,10 +27,25 @@ const TRANSCRIPT = '의사: 어디가 불편하세요?\n환자: 기침이 3주�
 const SUMMARY = summaryOf(TRANSCRIPT, BUILT_IN_TEMPLATE);
 
 // Streams the stand-in doesn't send by itself, each on an id of its own.
-const scripted = { emptyData: nanoid(), endFirst: nanoid(), prefixed: nanoid(), emptyPrefix: nanoid(), old: nanoid() };
+const scripted = {
+  emptyData: nanoid(),
+  endFirst: nanoid(),
+  prefixed: nanoid(),
+  emptyPrefix: nanoid(),
+  old: nanoid(),
+  silentThenMade: nanoid(),
+  silentThenFailed: nanoid(),
+};
 let releaseOld = () => undefined as void;
 const oldReleased = new Promise<void>((resolve) => {
   releaseOld = resolve;
+});
+/** Streams that the page has closed. */
+const closedStreams = new Set<string>();
+/** A held summary request fails with HTTP 500 once released. */
+let failHeldPost = () => undefined as void;
+const heldPostFails = new Promise<void>((resolve) => {
+  failHeldPost = resolve;
 });
 
 function scriptedStream(id: string, script: (send: (data: string) => void) => Promise<void> | void): Route {
@@ -42,6 +57,7 @@ function scriptedStream(id: string, script: (send: (data: string) => void) => Pr
       await script((data) => out.write(eventOf(data)));
       // Held open: only the page ends it.
       await new Promise((resolve) => out.signal.addEventListener('abort', resolve, { once: true }));
+      closedStreams.add(id);
     },
   }));
 }
@@ -58,6 +74,12 @@ const server = useStandInApi({
     scriptedStream(scripted.endFirst, sendAll(['[END]', 'late'])),
     scriptedStream(scripted.prefixed, sendAll(['A', 'AB', '[END]'])),
     scriptedStream(scripted.emptyPrefix, sendAll(['A', '[END]'])),
+    scriptedStream(scripted.silentThenMade, () => undefined),
+    scriptedStream(scripted.silentThenFailed, () => undefined),
+    route('POST', `/v2/summaries/${scripted.silentThenFailed}`, async () => {
+      await heldPostFails;
+      return json(500, { message: 'summary failed' });
+    }),
     scriptedStream(scripted.old, async (send) => {
       send('OLD-1');
       await oldReleased;
@@ -154,19 +176,35 @@ describe('the stream', () => {
     expect(historyIds(store)).toEqual([id]);
   });
 
-  it('a stream that sends nothing within the limit is closed and the flag goes off; the post still decides', async () => {
+  it('a stream silent for the limit is closed, but the summary is still being made until its request succeeds', async () => {
     const { harness } = await openHarness({ query: { [REQUEST_SUMMARY]: 'true', silenceLimitMs: '300' } });
-    const id = nanoid();
-    server().fault('GET', `/summaries/${id}/sse`, { kind: 'hang' });
-    server().fault('POST', `/v2/summaries/${id}`, { kind: 'delay', ms: 1500 });
+    const id = scripted.silentThenMade;
+    server().fault('POST', `/v2/summaries/${id}`, { kind: 'delay', ms: 3000 });
 
     await harness.init(id);
     const posted = harness.summarize({ id, text: TRANSCRIPT });
-    // Off while the post is still on its way.
-    await stateOnce(harness, { isLoading: false, isError: false, text: '' });
+    await expect.poll(() => closedStreams.has(id)).toBe(true);
+    // The panel keeps its spinner: nothing shown, no error, still loading.
+    expect(await harness.state()).toMatchObject({ isLoading: true, isError: false, text: '' });
     expect(await posted).toBe(true);
 
-    expect(await stateOnce(harness, { currentId: id })).toMatchObject({ text: SUMMARY, transcript: TRANSCRIPT, isError: false });
+    expect(await stateOnce(harness, { currentId: id })).toMatchObject({ text: SUMMARY, transcript: TRANSCRIPT, isError: false, isLoading: false });
+    expect(await harness.flags()).toEqual([true, false]);
+  });
+
+  it('a stream silent for the limit, then a failed request: loading until the failure, then the error', async () => {
+    const { harness } = await openHarness({ query: { [REQUEST_SUMMARY]: 'true', silenceLimitMs: '300' } });
+    const id = scripted.silentThenFailed;
+
+    await harness.init(id);
+    const posted = harness.summarize({ id, text: TRANSCRIPT });
+    await expect.poll(() => closedStreams.has(id)).toBe(true);
+    expect(await harness.state()).toMatchObject({ isLoading: true, isError: false });
+    failHeldPost();
+    expect(await posted).toBe(false);
+
+    expect(await harness.state()).toMatchObject({ isLoading: false, isError: true, text: '' });
+    expect(await harness.flags()).toEqual([true, false]);
   });
 });
 
