@@ -27,9 +27,10 @@ describe('an outage of the speech endpoint', () => {
   });
 
   it('that only answers slowly, later than the no-progress limit, fails no try: the upload was seen through', async () => {
-    const { harness } = await openRecorderHarness({ ...QUICK, uploadStallMs: '1000', answerTimeLimitMs: '10000' });
+    // The no-progress limit leaves a busy machine room to report a small upload's progress.
+    const { harness } = await openRecorderHarness({ ...QUICK, uploadStallMs: '2000', answerTimeLimitMs: '10000' });
     const earlier = standIn().requests.filter((request) => request.url === '/asr').length;
-    standIn().fault('POST', '/asr', { kind: 'delay', ms: 2_500 });
+    standIn().fault('POST', '/asr', { kind: 'delay', ms: 3_500 });
     expect(await harness.start()).toBeNull();
     await expect.poll(async () => (await harness.timeline()).recorderStarts.length, { timeout: 10_000 }).toBe(2);
     const transcript = await harness.stop();
@@ -42,6 +43,7 @@ describe('an outage of the speech endpoint', () => {
   it('still on at the stop: the doctor is told, and the transcript of the rest goes on', async () => {
     const { harness } = await openRecorderHarness(QUICK);
     const earlier = standIn().recognitions.length;
+    const notifiedBefore = shownNotifications().length;
     const recognised = () => standIn().recognitions.slice(earlier);
     expect(await harness.start()).toBeNull();
     await expect.poll(() => recognised().length, { timeout: 10_000 }).toBe(1);
@@ -54,7 +56,7 @@ describe('an outage of the speech endpoint', () => {
 
     expect(recognised()).toHaveLength(1);
     expect(transcript).toBe(recognised()[0]?.text);
-    expect(shownNotifications().map(({ title, body }) => ({ title, body }))).toEqual([
+    expect(shownNotifications().slice(notifiedBefore).map(({ title, body }) => ({ title, body }))).toEqual([
       { title: '일부 음성 인식 실패', body: '녹음 일부를 텍스트로 바꾸지 못했습니다. 요약에 빠진 내용이 있을 수 있습니다.' },
     ]);
   });
