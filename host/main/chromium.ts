@@ -111,6 +111,26 @@ export function chromiumFlags({ headless, fakeAudioFile, testControl }: { headle
   return args;
 }
 
+/** Long enough for a slow machine's first start, short of leaving the app without windows. */
+const LAUNCH_TIMEOUT_MS = 45_000;
+
+type LaunchOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
+
+/**
+ * Seldom, Chromium starts and never lets the automation library attach (seen once in some hundred
+ * starts on a busy machine): the library then ends that process at its time limit, and a second
+ * start is tried before the host gives up.
+ */
+async function launchWithRetry(profile: string, options: LaunchOptions): Promise<BrowserContext> {
+  try {
+    return await chromium.launchPersistentContext(profile, { ...options, timeout: LAUNCH_TIMEOUT_MS });
+  } catch (error) {
+    if (!(error instanceof Error) || error.name !== 'TimeoutError') throw error;
+    console.error(`[host] Chromium did not start within ${LAUNCH_TIMEOUT_MS} ms; trying once more`);
+    return chromium.launchPersistentContext(profile, { ...options, timeout: LAUNCH_TIMEOUT_MS });
+  }
+}
+
 async function launch(): Promise<ChromiumSession> {
   const settings = hostSettings();
   const headless = isHeadless();
@@ -121,7 +141,7 @@ async function launch(): Promise<ChromiumSession> {
     ...chromiumFlags({ headless, fakeAudioFile: settings.fakeAudioFile, testControl: settings.testControl }),
   ];
   const fontConfig = appFontConfig(profile);
-  const context = await chromium.launchPersistentContext(profile, {
+  const context = await launchWithRetry(profile, {
     executablePath: findChromium(),
     ...(fontConfig && { env: { ...process.env, FONTCONFIG_FILE: fontConfig } }),
     headless,
