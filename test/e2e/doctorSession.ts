@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { launchApp, pageFolderOf, type HostApp } from '../../host/testing/launchApp';
 import type { AccountConfig } from '../../src/renderer/common/apiTypes';
 import { startStandInServer, type StandInServer } from '../support/standInServer';
@@ -94,12 +94,19 @@ export async function chooseFromMenu({ app, bar }: DoctorSession, label: string)
   await app.clickMenuItem(label);
 }
 
+/** A click on a control that closes its own window, which may be gone before the click has returned. */
+export async function clickClosing(control: Locator): Promise<void> {
+  await control.click().catch((error: unknown) => {
+    if (!control.page().isClosed() && !/has been closed/.test(String(error))) throw error;
+  });
+}
+
 /** The first sign-in's tutorial: exactly one window, which "튜토리얼 완료" closes for good. */
 export async function finishTheOneTutorial(app: HostApp): Promise<void> {
   const tutorial = await app.window(TUTORIAL);
   expect(await windowsTitled(app, TUTORIAL.title)).toHaveLength(1);
   await tutorial.getByRole('button', { name: '다음' }).click();
-  await tutorial.getByRole('button', { name: '튜토리얼 완료' }).click();
+  await clickClosing(tutorial.getByRole('button', { name: '튜토리얼 완료' }));
   await expect.poll(async () => (await windowsTitled(app, TUTORIAL.title)).length).toBe(0);
 }
 

@@ -8,7 +8,7 @@ import { launchApp, type HostApp } from '../../host/testing/launchApp';
 import type { StandInServer } from '../support/standInServer';
 import { summaryOf, writingSteps } from '../support/standInSummaries';
 import { BUILT_IN_TEMPLATE } from '../support/standInTemplates';
-import { readySpareSummaryWindow, startWithStoredSession, summaryWindowsInUse } from './doctorSession';
+import { clickClosing, readySpareSummaryWindow, startWithStoredSession, summaryWindowsInUse } from './doctorSession';
 
 const BAR = { title: '톨베인 마로키' };
 const SUMMARY_WINDOW = { folder: 'summary_window', visible: true };
@@ -144,7 +144,7 @@ test('opened from the history button, the window shows the newest stored summary
   await expect(older).toBeDisabled();
   await expect(newer).toBeEnabled();
 
-  await summaryWindow.getByRole('button', { name: '닫기' }).click();
+  await clickClosing(summaryWindow.getByRole('button', { name: '닫기' }));
   await expect.poll(inUse).toEqual([]);
   await expect(historyButton).not.toHaveClass(HISTORY_OPEN);
   expect(await readySpare()).not.toBe(spare);
@@ -162,7 +162,7 @@ test('a consultation whose summary failed outlives its window and the run: the n
   const failed = await app.window(SUMMARY_WINDOW);
   await expect(failed.getByText('요약 중 에러가 발생했습니다.')).toBeVisible();
   await expect.poll(notifications).toContainEqual(FAILED);
-  await failed.getByRole('button', { name: '닫기' }).click();
+  await clickClosing(failed.getByRole('button', { name: '닫기' }));
   await expect.poll(inUse).toEqual([]);
 
   await app.request('quit');

@@ -2,7 +2,7 @@
 // fake messenger that runs the loader's queue and records what it is told.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { launchApp, type HostApp } from '../../host/testing/launchApp';
-import { chooseFromMenu, startSignedIn } from './doctorSession';
+import { chooseFromMenu, clickClosing, startSignedIn } from './doctorSession';
 
 const BAR = { title: '톨베인 마로키' };
 const CHAT = { title: '문의' };
@@ -111,7 +111,7 @@ test.describe('when the service cannot be reached the window says so, and "닫�
         await expect.poll(() => seen(chat), { timeout: 5_000 }).toMatchObject({ shown: 0, shutdowns: 1 });
         await expect(chat.getByText(UNAVAILABLE)).toBeVisible();
       }
-      await chat.getByRole('button', { name: '닫기' }).click();
+      await clickClosing(chat.getByRole('button', { name: '닫기' }));
       await expect.poll(chatCount).toBe(0);
     });
   }

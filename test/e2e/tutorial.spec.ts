@@ -5,6 +5,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { launchApp, type HostApp } from '../../host/testing/launchApp';
 import { startStandInServer, type StandInServer } from '../support/standInServer';
+import { clickClosing } from './doctorSession';
 
 const BAR = { title: '톨베인 마로키' };
 const TUTORIAL = { title: '튜토리얼' };
@@ -73,7 +74,7 @@ test('each step plays its own video from the storage, and going back plays the f
 test('skipping on the first step marks the tutorial seen as finishing does; from the menu it starts at the first step again', async () => {
   await bar.evaluate(() => pageBridge.sendMessage('LOGGED_IN'));
   const first = await app.window(TUTORIAL);
-  await first.getByRole('button', { name: '튜토리얼 건너뛰기' }).click();
+  await clickClosing(first.getByRole('button', { name: '튜토리얼 건너뛰기' }));
   await expect.poll(tutorialCount).toBe(0);
   await expect.poll(viewedTutorial).toBe(true);
 
@@ -83,7 +84,7 @@ test('skipping on the first step marks the tutorial seen as finishing does; from
   expect(await tutorialCount()).toBe(1);
   expect(await heading(fromMenu)).toBe('마로키 사용하는 방법');
   await fromMenu.getByRole('button', { name: '다음' }).click();
-  await fromMenu.getByRole('button', { name: '튜토리얼 완료' }).click();
+  await clickClosing(fromMenu.getByRole('button', { name: '튜토리얼 완료' }));
   await expect.poll(tutorialCount).toBe(0);
   await expect.poll(viewedTutorial).toBe(true);
 
@@ -106,7 +107,7 @@ test('videos that fail to load leave the band of the primary colour; the steps a
   expect(await heading(tutorial)).toBe('이전 마로키 확인하기');
   await expect.poll(async () => (await video(tutorial))?.src).toBe(`${server.url}${VIDEO_PATHS[1]}`);
   await expect.poll(async () => (await video(tutorial))?.failed).toBe(true);
-  await tutorial.getByRole('button', { name: '튜토리얼 완료' }).click();
+  await clickClosing(tutorial.getByRole('button', { name: '튜토리얼 완료' }));
   await expect.poll(tutorialCount).toBe(0);
   await expect.poll(viewedTutorial).toBe(true);
 });
