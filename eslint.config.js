@@ -31,6 +31,8 @@ export default tseslint.config(
       // An async function without await is how a throw here becomes a rejection, as callers of
       // a promise expect, and how stand-ins take the shape of the async APIs they replace.
       '@typescript-eslint/require-await': 'off',
+      // ApiService is a class of static operations, handed around as plain functions.
+      '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
     },
   },
   {
@@ -48,6 +50,8 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'off',
       // expect(double.method) hands a mock to the assertion, which never calls it.
       '@typescript-eslint/unbound-method': 'off',
+      // Asymmetric matchers (expect.any, expect.objectContaining) are typed any by their library.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
     },
   },
 );

@@ -99,7 +99,7 @@ export class SingleInstanceLock {
     const server = net.createServer((socket) => {
       let data = '';
       socket.setEncoding('utf8');
-      socket.on('data', (chunk) => {
+      socket.on('data', (chunk: string) => {
         data += chunk;
         if (data.length > 1_000_000) socket.destroy();
       });

@@ -74,10 +74,7 @@ export function windowOpenHooks(): void {
   // After the page's own listeners, so that a page that cancels the click keeps it cancelled.
   const onClick = (event: MouseEvent) => {
     if (event.defaultPrevented) return;
-    const link = event.composedPath().find((n) => n instanceof HTMLAnchorElement || n instanceof HTMLAreaElement) as
-      | HTMLAnchorElement
-      | HTMLAreaElement
-      | undefined;
+    const link = event.composedPath().find((n) => n instanceof HTMLAnchorElement || n instanceof HTMLAreaElement);
     if (!link?.hasAttribute('href')) return;
     const target = link.getAttribute('target') ?? document.querySelector('base[target]')?.getAttribute('target') ?? '';
     let disposition: string;

@@ -23,8 +23,8 @@ async function openPage() {
 describe('pageBridge', () => {
   it('offers exactly its five members', async () => {
     const { page } = await openPage();
-    expect(await page.evaluate(() => Object.keys(window.pageBridge).sort())).toEqual(['env', 'invoke', 'on', 'once', 'sendMessage']);
-    expect(await page.evaluate(() => ({ ...window.pageBridge.env }))).toMatchObject({ NODE_ENV: 'production' });
+    expect(await page.evaluate(() => Object.keys(window.pageBridge ?? {}).sort())).toEqual(['env', 'invoke', 'on', 'once', 'sendMessage']);
+    expect(await page.evaluate(() => ({ ...window.pageBridge?.env }))).toMatchObject({ NODE_ENV: 'production' });
   });
 
   it.each([
@@ -35,7 +35,7 @@ describe('pageBridge', () => {
     if (value === undefined) delete process.env.API_URL;
     else process.env.API_URL = value;
     const { page } = await openPage();
-    expect(await page.evaluate(() => window.pageBridge.env.API_URL)).toBe(expected);
+    expect(await page.evaluate(() => window.pageBridge?.env.API_URL)).toBe(expected);
   });
 
   it('delivers notices with their arguments; each remover ends its own subscription once', async () => {
