@@ -21,6 +21,11 @@ export default tseslint.config(
     rules: { 'no-unused-vars': unusedVars },
   },
   {
+    // Its recording runs in a page.
+    files: ['test/support/makeTutorialVideos.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
     files: ['**/*.{ts,tsx,mts}'],
     extends: [tseslint.configs.recommendedTypeChecked],
     languageOptions: {

@@ -53,6 +53,7 @@ export function windowOpenHooks(): void {
   const keepsWindow = (name: string) => sameWindow.has(name.toLowerCase()) || hasFrame(name);
   const nameOf = (target: string) => (target === '' || target.toLowerCase() === '_blank' ? '' : target);
 
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the page's own this
   const original = window.open;
   window.open = function open(this: Window, url?: string | URL, target?: string, features?: string): WindowProxy | null {
     const name = target === undefined ? '' : String(target);
