@@ -40,10 +40,6 @@ export class SingleInstanceLock {
     private readonly onSecondInstance: (notice: SecondInstanceNotice) => void,
   ) {}
 
-  get held(): boolean {
-    return this.#held;
-  }
-
   /** Notices to other instances still being sent; the process waits for them before it exits. */
   get pending(): Promise<unknown> {
     return Promise.allSettled(this.#pendingNotices);

@@ -1,10 +1,11 @@
 // The bridge as a page sees it, on a real host window with the built preload.
+import path from 'node:path';
 import { BrowserWindow } from 'electron';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pageOf, useHostWindows } from '../../host/testing/inProcess';
 import { DEFAULT_SETTINGS } from '../shared/settings';
-import { pageFile, pageWebPreferences } from '../main/windows/pages';
-import { WindowKind } from '../shared/windowTable';
+import { pagesFolder, pageWebPreferences } from '../main/windows/pages';
+import { WINDOW_TABLE, WindowKind } from '../shared/windowTable';
 
 useHostWindows();
 
@@ -16,7 +17,7 @@ afterEach(() => {
 
 async function openPage() {
   const win = new BrowserWindow({ show: false, webPreferences: pageWebPreferences(WindowKind.CONFIG) });
-  await win.loadFile(pageFile(WindowKind.CONFIG));
+  await win.loadFile(path.join(pagesFolder(), WINDOW_TABLE[WindowKind.CONFIG].folder, 'index.html'));
   return { win, page: await pageOf(win) };
 }
 
