@@ -166,14 +166,13 @@ describe('the panel while a summary is made, failed or missing', () => {
     expect(screen.getByText(/에 요약된 내용입니다\.$/).textContent).toBe('2024-01-09 07:05:03에 요약된 내용입니다.');
   });
 
-  it('older and newer run their actions', () => {
+  it('older and newer each run their own action', () => {
     const { actions } = showPanel({}, { text: '저장된 요약' });
 
     fireEvent.click(button('이전 요약'));
+    expect([actions.onPrevButtonClick, actions.onNextButtonClick].map((action) => action.mock.calls.length)).toEqual([1, 0]);
     fireEvent.click(button('다음 요약'));
-
-    expect(actions.onPrevButtonClick).toHaveBeenCalledTimes(1);
-    expect(actions.onNextButtonClick).toHaveBeenCalledTimes(1);
+    expect([actions.onPrevButtonClick, actions.onNextButtonClick].map((action) => action.mock.calls.length)).toEqual([1, 1]);
   });
 });
 
