@@ -96,6 +96,6 @@ function sharedLibraryViolations() {
 const found = [...importViolations(), ...sharedLibraryViolations()];
 for (const line of found) console.error(line);
 if (found.length > 0) {
-  console.error(`${found.length} import(s) cross the layout's boundaries`);
+  console.error(`${found.length} finding(s) cross the layout's boundaries`);
   process.exitCode = 1;
 }
