@@ -1,6 +1,7 @@
 // Lint rules of the whole tree: the recommended sets, with type information for TypeScript, and
 // the rules of hooks for the pages. Formatting is not linted.
 import js from '@eslint/js';
+import { defineConfig, globalIgnores } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -12,8 +13,8 @@ const unusedVars = [
   { args: 'all', argsIgnorePattern: '^_', caughtErrors: 'all', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true },
 ];
 
-export default tseslint.config(
-  { ignores: ['dist/**', '.start/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+export default defineConfig(
+  globalIgnores(['dist/**', '.start/**', 'test-results/**', 'playwright-report/**']),
   js.configs.recommended,
   {
     files: ['**/*.{js,mjs,cjs}'],
