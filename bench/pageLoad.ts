@@ -4,7 +4,7 @@
 // Prints figures beside the ones measured before the pages were split; asserts nothing.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { WindowKind } from '../src/shared/windowTable';
+import { WINDOW_TABLE, type WindowKind } from '../src/shared/windowTable';
 import { runBenchmark } from './runBenchmark';
 import { startShellSignedIn } from './shellOnHost';
 
@@ -88,10 +88,10 @@ async function measure(page: Page, load: () => Promise<unknown>): Promise<Measur
 async function main(): Promise<void> {
   const shell = await startShellSignedIn();
   const { createWindow } = await import('../src/main/windows/createWindow');
-  const { pageFile } = await import('../src/main/windows/pages');
+  const { pagesFolder } = await import('../src/main/windows/pages');
   const { LocalStore } = await import('../src/main/store/LocalStore');
   try {
-    LocalStore.INSTANCE.saveSummary({ id: 'benchPagesSummary00001', transcript: '기침이 나요.', summary: '기침.' });
+    void LocalStore.INSTANCE.saveSummary({ id: 'benchPagesSummary00001', transcript: '기침이 나요.', summary: '기침.' });
     console.log(`JS of the app's origin each page loads, and the share of it run ${SETTLE_MS / 1000} s after the page's load (block coverage)`);
     console.log(`  goal: at least ${percent(GOAL_SHARE)} of what a page loads has run; reference: the pages before the split`);
     for (const pageCase of CASES) {
@@ -99,8 +99,8 @@ async function main(): Promise<void> {
       // Signed out, the page signs the doctor out, which closes every window but the shell's bar:
       // that case loads the bar itself again.
       const win = pageCase.signedIn ? (createWindow(pageCase.kind, { show: false }) as unknown as typeof shell.bar) : shell.bar;
-      const page = (await win.webContents.page) as unknown as Page;
-      const measured = await measure(page, () => win.loadFile(pageFile(pageCase.kind)));
+      const page = await win.webContents.page;
+      const measured = await measure(page, () => win.loadFile(path.join(pagesFolder(), WINDOW_TABLE[pageCase.kind].folder, 'index.html')));
       if (win !== shell.bar) win.destroy();
       const share = measured.loaded === 0 ? 0 : measured.ran / measured.loaded;
       const { reference } = pageCase;

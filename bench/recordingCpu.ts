@@ -4,7 +4,6 @@
 // stand-in, and all of Chromium's), first with the bar idle, then over the recording.
 // BENCH_RECORDING_MS sets the recording's length (5 minutes by default). Prints figures; asserts nothing.
 import { readdirSync, readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { makeSpeechWav } from '../test/support/fakeMicrophoneSounds';
 import { runBenchmark } from './runBenchmark';
 import { startShellSignedIn } from './shellOnHost';
@@ -106,7 +105,7 @@ function report(label: string, { total, byKind }: Awaited<ReturnType<typeof cpuO
 async function main(): Promise<void> {
   const shell = await startShellSignedIn({ env: (dir) => ({ HOST_FAKE_AUDIO: makeSpeechWav(dir) }) });
   try {
-    const bar = (await shell.bar.webContents.page) as unknown as Page;
+    const bar = await shell.bar.webContents.page;
     await bar.locator('.main_window').waitFor({ timeout: 30_000 });
     const recordButton = bar.locator('.quick_zarvel');
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));

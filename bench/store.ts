@@ -248,7 +248,7 @@ async function main(): Promise<void> {
       const saves: string[] = [];
       for (let i = 0; i < SAVES; i += 1) {
         const t = performance.now();
-        store.saveSummary({ id: nanoid(), transcript, summary });
+        void store.saveSummary({ id: nanoid(), transcript, summary });
         const returned = performance.now() - t;
         await flushed();
         saves.push(`${figure(returned)} (on disk ${figure(performance.now() - t)})`);

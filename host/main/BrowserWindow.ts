@@ -235,14 +235,6 @@ export class BrowserWindow extends EventEmitter {
     if (!wasShown) this.emit('show');
   }
 
-  showInactive(): void {
-    this.#alive();
-    const wasShown = this.#visible;
-    this.#visible = true;
-    this.#syncGeometry();
-    if (!wasShown) this.emit('show');
-  }
-
   hide(): void {
     this.#alive();
     if (!this.#visible) return;
@@ -286,10 +278,6 @@ export class BrowserWindow extends EventEmitter {
     previous?.emit('blur');
     this.emit('focus');
     void this.#target.then((t) => t.page.bringToFront()).catch(() => undefined);
-  }
-
-  blur(): void {
-    if (focusedId === this.id) this.#blur();
   }
 
   isFocused(): boolean {
@@ -366,31 +354,12 @@ export class BrowserWindow extends EventEmitter {
     return this.#title;
   }
 
-  setTitle(title: string): void {
-    this.#title = String(title);
-  }
-
-  setMenuBarVisibility(_visible: boolean): void {
-    // The host draws no menu bar.
-  }
-
   // --- macOS's window buttons; Electron has these methods on macOS only
 
   setWindowButtonVisibility(visible: boolean): void {
     macOnly('setWindowButtonVisibility');
     this.#alive();
     this.#buttonsVisible = Boolean(visible);
-  }
-
-  setWindowButtonPosition(position: Point | null): void {
-    macOnly('setWindowButtonPosition');
-    this.#alive();
-    this.#buttonsAt = position === null ? null : { x: whole(position.x, 'x'), y: whole(position.y, 'y') };
-  }
-
-  getWindowButtonPosition(): Point | null {
-    macOnly('getWindowButtonPosition');
-    return this.#buttonsAt && { ...this.#buttonsAt };
   }
 
   #windowButtons(): WindowButtons | null {
@@ -405,10 +374,6 @@ export class BrowserWindow extends EventEmitter {
       overContent: frameless || style !== 'default',
       bounds: { ...at, ...WINDOW_BUTTONS_SIZE },
     };
-  }
-
-  setAutoHideMenuBar(_hide: boolean): void {
-    // The host draws no menu bar.
   }
 
   // --- closing

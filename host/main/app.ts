@@ -41,7 +41,6 @@ class App extends EventEmitter {
   #userModelId: string | undefined;
   #aboutPanel: AboutPanelOptions = {};
   #aboutShown = 0;
-  #paths = new Map<string, string>();
   #lock: SingleInstanceLock | undefined;
 
   constructor() {
@@ -96,8 +95,6 @@ class App extends EventEmitter {
   }
 
   getPath(name: string): string {
-    const set = this.#paths.get(name);
-    if (set) return set;
     switch (name) {
       case 'userData':
         return userDataDir();
@@ -124,10 +121,6 @@ class App extends EventEmitter {
     }
   }
 
-  setPath(name: string, value: string): void {
-    this.#paths.set(name, value);
-  }
-
   getAppPath(): string {
     return packageInfo().root;
   }
@@ -150,14 +143,6 @@ class App extends EventEmitter {
       this.emit('second-instance', quitEvent(), notice.argv, notice.workingDirectory, notice.additionalData);
     });
     return this.#lock.request(additionalData ?? null);
-  }
-
-  hasSingleInstanceLock(): boolean {
-    return this.#lock?.held ?? false;
-  }
-
-  releaseSingleInstanceLock(): void {
-    this.#lock?.release();
   }
 
   /** Closes every window, then ends the process; any window or listener may stop it. */

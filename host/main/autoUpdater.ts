@@ -213,10 +213,6 @@ class AutoUpdater extends EventEmitter {
     this.#feed = { url: options.url, headers: { ...headers }, serverType: options.serverType ?? 'default' };
   }
 
-  getFeedURL(): string {
-    return this.#feed?.url ?? '';
-  }
-
   /** Answers by events only; a call while a check runs is dropped. */
   checkForUpdates(): void {
     this.#checks += 1;

@@ -207,9 +207,7 @@ async function launch(): Promise<ChromiumSession> {
     async createBrowserContext() {
       // Its pages reach the automation library as pages of the persistent context; in Chromium
       // they keep their own storage. Gone with the browser.
-      const { browserContextId } = (await browserSession(context).send('Target.createBrowserContext', { disposeOnDetach: true })) as {
-        browserContextId: string;
-      };
+      const { browserContextId } = await browserSession(context).send('Target.createBrowserContext', { disposeOnDetach: true });
       return browserContextId;
     },
     async setPermission(name, origin, browserContextId) {

@@ -14,7 +14,4 @@ export const clipboard = {
   clear(type: ClipboardType = 'clipboard'): void {
     texts.delete(type);
   },
-  availableFormats(type: ClipboardType = 'clipboard'): string[] {
-    return texts.has(type) ? ['text/plain'] : [];
-  },
 };

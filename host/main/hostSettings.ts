@@ -1,5 +1,6 @@
 // The host's own settings: how it stands in for the platform here. None of them reaches the shell.
-import { settingText, type Env } from '../../src/shared/settings';
+
+type Env = Readonly<Record<string, string | undefined>>;
 
 export interface HostSettings {
   /** Loopback port the host serves the pages from; page local storage is kept per port. */
@@ -90,6 +91,12 @@ export const DEFAULT_HOST_SETTINGS: HostSettings = {
   packaged: false,
   updateServer: '',
 };
+
+/** The variable's value; unset or empty gives the fallback, as for the program's own settings. */
+function settingText(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
 
 function flag(env: Env, name: string): boolean | undefined {
   const value = env[name]?.trim().toLowerCase();

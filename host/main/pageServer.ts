@@ -8,7 +8,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { contentTypeOf } from '../../src/shared/contentTypes';
+import { fileTypeOf } from './fileTypes';
 import { schemePrivileges, type Protocol } from './protocol';
 
 const FILES = '/__files__/';
@@ -152,7 +152,7 @@ export class PageServer {
       return fail(404);
     }
     res.writeHead(200, {
-      'content-type': contentTypeOf(file),
+      'content-type': fileTypeOf(file),
       'content-length': size,
       'cache-control': 'no-store',
       'x-content-type-options': 'nosniff',

@@ -26,7 +26,8 @@ const NEEDS_ELECTRON = new Set([
 /** Carried, not run: its name, and its methods for the SDK's other parts; no set-up and no hand in events. */
 function onHost(integration: Integration): Integration {
   if (!NEEDS_ELECTRON.has(integration.name)) return integration;
-  const { setupOnce: _setupOnce, setup: _setup, afterAllSetup: _afterAllSetup, preprocessEvent: _pre, processEvent: _process, ...carried } = integration;
+  const carried: Integration = { ...integration };
+  for (const hook of ['setupOnce', 'setup', 'afterAllSetup', 'preprocessEvent', 'processEvent'] as const) delete carried[hook];
   return carried;
 }
 

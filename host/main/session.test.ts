@@ -79,7 +79,7 @@ describe('permission handlers', () => {
       [false, 'media', { isMainFrame: true, requestingUrl: 'test://pages/second.html', mediaTypes: ['audio'], securityOrigin: 'test://pages' }],
       [false, 'clipboard-read', { isMainFrame: true, requestingUrl: 'test://pages/second.html' }],
     ]);
-    const state = (on: Page) => on.evaluate(() => navigator.permissions.query({ name: 'microphone' as PermissionName }).then((s) => s.state));
+    const state = (on: Page) => on.evaluate(() => navigator.permissions.query({ name: 'microphone' }).then((s) => s.state));
     expect([await state(first.page), await state(second.page)]).toEqual(['granted', 'denied']);
   });
 

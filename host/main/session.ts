@@ -174,9 +174,9 @@ export class Session {
 }
 
 /** The session a window's web preferences name. */
-export function sessionOfPreferences(preferences: { session?: unknown; partition?: unknown } = {}): Session {
+export function sessionOfPreferences(preferences: { session?: unknown; partition?: string } = {}): Session {
   if (preferences.session instanceof Session) return preferences.session;
-  if (preferences.partition !== undefined) return Session.fromPartition(String(preferences.partition));
+  if (preferences.partition !== undefined) return Session.fromPartition(preferences.partition);
   return Session.defaultSession;
 }
 

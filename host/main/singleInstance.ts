@@ -40,10 +40,6 @@ export class SingleInstanceLock {
     private readonly onSecondInstance: (notice: SecondInstanceNotice) => void,
   ) {}
 
-  get held(): boolean {
-    return this.#held;
-  }
-
   /** Notices to other instances still being sent; the process waits for them before it exits. */
   get pending(): Promise<unknown> {
     return Promise.allSettled(this.#pendingNotices);
@@ -99,7 +95,7 @@ export class SingleInstanceLock {
     const server = net.createServer((socket) => {
       let data = '';
       socket.setEncoding('utf8');
-      socket.on('data', (chunk) => {
+      socket.on('data', (chunk: string) => {
         data += chunk;
         if (data.length > 1_000_000) socket.destroy();
       });

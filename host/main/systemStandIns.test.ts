@@ -30,7 +30,7 @@ describe('Notification', () => {
       { title: '요약 완료', body: '클립보드에\n복사되었습니다.', silent: false, time: expect.any(Number) },
       { title: '두 번째', body: '', silent: true, time: expect.any(Number) },
     ]);
-    expect(log.mock.calls.map(([line]) => line)).toEqual([
+    expect(log.mock.calls.map(([line]): unknown => line)).toEqual([
       '[host] notification: 요약 완료 | 클립보드에 복사되었습니다.',
       '[host] notification: 두 번째 | ',
     ]);

@@ -53,6 +53,7 @@ export function windowOpenHooks(): void {
   const keepsWindow = (name: string) => sameWindow.has(name.toLowerCase()) || hasFrame(name);
   const nameOf = (target: string) => (target === '' || target.toLowerCase() === '_blank' ? '' : target);
 
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the page's own this
   const original = window.open;
   window.open = function open(this: Window, url?: string | URL, target?: string, features?: string): WindowProxy | null {
     const name = target === undefined ? '' : String(target);
@@ -74,10 +75,7 @@ export function windowOpenHooks(): void {
   // After the page's own listeners, so that a page that cancels the click keeps it cancelled.
   const onClick = (event: MouseEvent) => {
     if (event.defaultPrevented) return;
-    const link = event.composedPath().find((n) => n instanceof HTMLAnchorElement || n instanceof HTMLAreaElement) as
-      | HTMLAnchorElement
-      | HTMLAreaElement
-      | undefined;
+    const link = event.composedPath().find((n) => n instanceof HTMLAnchorElement || n instanceof HTMLAreaElement);
     if (!link?.hasAttribute('href')) return;
     const target = link.getAttribute('target') ?? document.querySelector('base[target]')?.getAttribute('target') ?? '';
     let disposition: string;

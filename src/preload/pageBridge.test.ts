@@ -1,10 +1,11 @@
 // The bridge as a page sees it, on a real host window with the built preload.
+import path from 'node:path';
 import { BrowserWindow } from 'electron';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pageOf, useHostWindows } from '../../host/testing/inProcess';
 import { DEFAULT_SETTINGS } from '../shared/settings';
-import { pageFile, pageWebPreferences } from '../main/windows/pages';
-import { WindowKind } from '../shared/windowTable';
+import { pagesFolder, pageWebPreferences } from '../main/windows/pages';
+import { WINDOW_TABLE, WindowKind } from '../shared/windowTable';
 
 useHostWindows();
 
@@ -16,15 +17,15 @@ afterEach(() => {
 
 async function openPage() {
   const win = new BrowserWindow({ show: false, webPreferences: pageWebPreferences(WindowKind.CONFIG) });
-  await win.loadFile(pageFile(WindowKind.CONFIG));
+  await win.loadFile(path.join(pagesFolder(), WINDOW_TABLE[WindowKind.CONFIG].folder, 'index.html'));
   return { win, page: await pageOf(win) };
 }
 
 describe('pageBridge', () => {
   it('offers exactly its five members', async () => {
     const { page } = await openPage();
-    expect(await page.evaluate(() => Object.keys(window.pageBridge).sort())).toEqual(['env', 'invoke', 'on', 'once', 'sendMessage']);
-    expect(await page.evaluate(() => ({ ...window.pageBridge.env }))).toMatchObject({ NODE_ENV: 'production' });
+    expect(await page.evaluate(() => Object.keys(window.pageBridge ?? {}).sort())).toEqual(['env', 'invoke', 'on', 'once', 'sendMessage']);
+    expect(await page.evaluate(() => ({ ...window.pageBridge?.env }))).toMatchObject({ NODE_ENV: 'production' });
   });
 
   it.each([
@@ -35,7 +36,7 @@ describe('pageBridge', () => {
     if (value === undefined) delete process.env.API_URL;
     else process.env.API_URL = value;
     const { page } = await openPage();
-    expect(await page.evaluate(() => window.pageBridge.env.API_URL)).toBe(expected);
+    expect(await page.evaluate(() => window.pageBridge?.env.API_URL)).toBe(expected);
   });
 
   it('delivers notices with their arguments; each remover ends its own subscription once', async () => {

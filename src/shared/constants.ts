@@ -11,4 +11,3 @@ export const SPARE_WINDOW = 'spare';
 export const CONFIG_KEY = {
   ONE_CLICK_ZARVEL: 'oneClickZarvel',
 } as const;
-export type ConfigKey = (typeof CONFIG_KEY)[keyof typeof CONFIG_KEY];

@@ -2,7 +2,6 @@
 // addition in the same window, kept as the newest entry, copied by the shell and again by "요약 복사".
 import { expect, test, type Page } from '@playwright/test';
 import type { HostApp } from '../../host/testing/launchApp';
-import type { StandInServer } from '../support/standInServer';
 import { summaryOf } from '../support/standInSummaries';
 import { BUILT_IN_TEMPLATE, PEX_ROS_TEMPLATE } from '../support/standInTemplates';
 import { startWithStoredSession } from './doctorSession';
@@ -13,12 +12,11 @@ const WITH_PEX_ROS = `${SUMMARY}\n\n${summaryOf(TRANSCRIPT, PEX_ROS_TEMPLATE)}`;
 const DONE = { title: '요약 완료', body: '클립보드에 복사되었습니다.' };
 const COPIED = { title: '복사 완료', body: '클립보드에 복사되었습니다.' };
 
-let server: StandInServer;
 let app: HostApp;
 let close: () => Promise<void>;
 
 test.beforeEach(async () => {
-  ({ app, server, close } = await startWithStoredSession({ summaryStepMs: 50 }));
+  ({ app, close } = await startWithStoredSession({ summaryStepMs: 50 }));
 });
 test.afterEach(async () => {
   await close();

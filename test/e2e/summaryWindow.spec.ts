@@ -114,7 +114,7 @@ test('a failed summary request shows the error line and "요약 실패"; "재시
   expect(await invoke(bar, 'GET_LATEST_SUMMARY')).toMatchObject({ summary: SUMMARY, transcript: TRANSCRIPT });
   // The retry sent the same transcript again, under a summary id of its own.
   const posts = summaryPosts();
-  expect(posts.map((request) => JSON.parse(request.body))).toEqual([{ text: TRANSCRIPT }, { text: TRANSCRIPT }]);
+  expect(posts.map((request): unknown => JSON.parse(request.body))).toEqual([{ text: TRANSCRIPT }, { text: TRANSCRIPT }]);
   expect(new Set(posts.map(idOf)).size).toBe(2);
 });
 

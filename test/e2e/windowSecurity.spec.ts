@@ -135,7 +135,7 @@ test('only the bar’s page gets the microphone; no page reads the clipboard', a
       );
       return {
         capture: await capture,
-        state: (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state,
+        state: (await navigator.permissions.query({ name: 'microphone' })).state,
         clipboard: await outcome(navigator.clipboard.readText()),
       };
     });

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import fsPromises from 'node:fs/promises';
 import path from 'node:path';
-import { vi } from 'vitest';
+import { vi, type MockInstance } from 'vitest';
 
 export interface FullFolder {
   readonly dir: string;
@@ -50,7 +50,7 @@ export function fullFolder(parent: string): FullFolder {
       },
     };
   }
-  let refusing: ReturnType<typeof vi.spyOn> | undefined;
+  let refusing: MockInstance<typeof fsPromises.open> | undefined;
   const open = fsPromises.open.bind(fsPromises);
   return {
     dir,

@@ -17,7 +17,7 @@ const SEND_METHODS = new Set(['invoke', 'sendMessage']);
 
 /** `rendererRoot/<folder>/index.tsx` for each folder; `forwarders` are files that pass any message on. */
 export function readPageSends(rendererRoot: string, folders: readonly string[], forwarders: readonly string[]): PageSends {
-  const configFile = ts.findConfigFile(rendererRoot, ts.sys.fileExists);
+  const configFile = ts.findConfigFile(rendererRoot, (file) => ts.sys.fileExists(file));
   if (!configFile) throw new Error(`no tsconfig.json above ${rendererRoot}`);
   const config = ts.getParsedCommandLineOfConfigFile(configFile, {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined });
   if (!config) throw new Error(`${configFile} does not parse`);

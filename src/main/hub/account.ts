@@ -19,7 +19,7 @@ export async function logout(
   { manager, store, recording }: { manager: WindowManager; store: LocalStore; recording: Controller },
   { keepHistory = false } = {},
 ): Promise<void> {
-  await recording.stop();
+  recording.stop();
   manager.signOutBar();
   manager.closeWindows();
   if (keepHistory) store.clearSession();

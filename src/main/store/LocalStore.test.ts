@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import fsPromises from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import Conf from 'conf';
 import { safeStorage } from 'electron';
 import type { WindowPosition } from '../../shared/types';
@@ -34,7 +34,7 @@ afterAll(() => {
 
 let dir: string;
 let file: string;
-let warn: ReturnType<typeof vi.spyOn>;
+let warn: MockInstance<typeof logger.warn>;
 /** Every store a test opened: their writes end before its folder goes. */
 let opened: LocalStore[] = [];
 

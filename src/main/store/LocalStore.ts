@@ -144,7 +144,9 @@ export class LocalStore {
   /** A sign-in by another doctor than the one whose history is kept starts that history (and what waits to join it) anew. */
   setLoginData({ accessToken, refreshToken, userId }: LoginData): void {
     const previous = this.#data[StoreKeys.DOCTOR_ID];
-    const anotherDoctor = previous !== undefined && String(previous) !== String(userId);
+    // The server gives the id as a number or a text; either form of it is the same doctor.
+    const sameDoctor = (typeof previous === 'string' || typeof previous === 'number') && String(previous) === String(userId);
+    const anotherDoctor = previous !== undefined && !sameDoctor;
     this.#setTokens(
       [
         [accessToken, 'ACCESS'],

@@ -9,5 +9,3 @@ export const StoreKeys = {
   /** Transcripts handed to a summary window whose summary is not yet kept: a list of { encryptTranscript, createdAt }, oldest first. */
   PENDING_TRANSCRIPTS: 'PENDING_TRANSCRIPTS',
 } as const;
-
-export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

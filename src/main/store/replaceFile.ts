@@ -93,7 +93,7 @@ export interface ReplaceOptions {
   /** The version of `file` that the pieces' copies are from: another one on disk is not copied from. */
   copiesFrom?: FileVersion | undefined;
   /** Learns the temporary file's name before it exists, so that nobody takes it for a leftover, and undefined when it is gone. */
-  onTemporary(name: string | undefined): void;
+  onTemporary: (name: string | undefined) => void;
 }
 
 /** Writes `pieces` to `file` as its whole new content; gives the new file's version. */

@@ -8,7 +8,6 @@ import { ShellMessage } from '../../shared/messages';
 import { WindowKind } from '../../shared/windowTable';
 import { windowKindOf } from './createWindow';
 import { createMainWindow } from './mainWindow';
-import { pageUrl } from './pages';
 import { WindowManager } from './WindowManager';
 
 useHostWindows({ schemes: APP_SCHEMES, whenReady: prepareSessions });

@@ -5,7 +5,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { protocol, type CustomScheme, type Session } from 'electron';
-import { contentTypeOf } from '../../shared/contentTypes';
+import { contentTypeOf } from './contentTypes';
 import { APP_ORIGIN, APP_SCHEME } from './pages';
 
 export const APP_SCHEMES: CustomScheme[] = [

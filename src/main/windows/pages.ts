@@ -17,10 +17,6 @@ export function pagesFolder(): string {
   return path.join(distDir(), 'renderer');
 }
 
-export function pageFile(kind: WindowKind): string {
-  return path.join(pagesFolder(), WINDOW_TABLE[kind].folder, 'index.html');
-}
-
 /** The page's address, with an optional query. */
 export function pageUrl(kind: WindowKind, query?: Record<string, string>): string {
   const url = new URL(`${APP_ORIGIN}/${WINDOW_TABLE[kind].folder}/index.html`);

@@ -149,7 +149,7 @@ describe('request shapes as the server records them', () => {
     const viaTester = await ApiService.generateSummary({ id: nanoid(), text: '기침이 3주째', templateId });
 
     const requests = server.requests.filter((request) => request.method === 'POST' && request.path.startsWith('/v2/summaries/'));
-    expect(requests.map((request) => JSON.parse(request.body))).toEqual([sent, sent]);
+    expect(requests.map((request): unknown => JSON.parse(request.body))).toEqual([sent, sent]);
     expect(requests[0]?.path).toBe(`/v2/summaries/${id}`);
     expect(viaHook).toEqual({ summary: summaryOf('기침이 3주째', template) });
     expect(viaTester).toEqual(viaHook);
@@ -262,9 +262,9 @@ describe('answers that do not fit', () => {
   } as const;
   type Operation = keyof typeof operations;
   const anyAnswerRows = (Object.keys(operations) as Operation[]).flatMap((operation) => [
-    { operation, answer: 'an HTML page', body: HTML as unknown },
-    { operation, answer: 'a JSON string', body: JSON_TEXT as unknown },
-    { operation, answer: 'JSON null', body: 'null' as unknown },
+    { operation, answer: 'an HTML page', body: HTML },
+    { operation, answer: 'a JSON string', body: JSON_TEXT },
+    { operation, answer: 'JSON null', body: 'null' },
   ]);
   const ownRows: { operation: Operation; answer: string; body: unknown }[] = [
     { operation: 'login', answer: 'no user id', body: { accessToken: SECRET, refreshToken: SECRET } },

@@ -4,7 +4,8 @@ import type { PageBridge } from '../../preload/index';
 
 declare global {
   interface Window {
-    pageBridge: PageBridge;
+    /** Absent when the page was opened without the preload. */
+    pageBridge?: PageBridge;
   }
 }
 
@@ -16,8 +17,7 @@ export function setPageBridge(bridge: PageBridge | undefined): void {
 }
 
 function bridgeInPlace(): PageBridge {
-  // Absent when the page was opened without the preload, whatever the declaration says.
-  const bridge = testBridge ?? (typeof window === 'undefined' ? undefined : (window.pageBridge as PageBridge | undefined));
+  const bridge = testBridge ?? (typeof window === 'undefined' ? undefined : window.pageBridge);
   if (bridge === undefined) {
     throw new Error('this page has no shell bridge: it was opened outside a program window, or its preload did not run');
   }

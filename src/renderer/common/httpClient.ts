@@ -98,7 +98,8 @@ export function createPageClient({ baseUrl, signedIn, timeLimitMs }: PageClientO
   // Async, so that a page without a bridge sees a rejection like any failed request.
   const forward = (method: (typeof REQUEST_METHODS)[number]) => async (...args: unknown[]) => {
     const client = instance();
-    return Reflect.apply(client[method], client, args);
+    const call = client[method].bind(client) as (...methodArgs: unknown[]) => Promise<unknown>;
+    return call(...args);
   };
   return Object.fromEntries(REQUEST_METHODS.map((method) => [method, forward(method)])) as unknown as PageClient;
 }

@@ -102,7 +102,7 @@ describe('the one-click switch', () => {
     expect(await shown(page)).toBe(false);
 
     await expect.poll(() => requestsOf('PATCH', token).length).toBe(2);
-    expect(requestsOf('PATCH', token).map((request) => JSON.parse(request.body))).toEqual([{ oneClickZarvel: true }, { oneClickZarvel: true }]);
+    expect(requestsOf('PATCH', token).map((request): unknown => JSON.parse(request.body))).toEqual([{ oneClickZarvel: true }, { oneClickZarvel: true }]);
     await settlesOn(page, true);
     expect(account.config.oneClickZarvel).toBe(true);
   });

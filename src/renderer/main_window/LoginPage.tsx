@@ -83,7 +83,7 @@ export function LoginPage() {
     <div className="flex h-full w-full items-center justify-center bg-white p-6">
       <Box className="w-full max-w-sm bg-white">
         <h1 className="mb-6 text-center text-2xl font-bold">톨베인 마로키</h1>
-        <form className="space-y-4" onSubmit={onSubmit} noValidate>
+        <form className="space-y-4" onSubmit={(event) => void onSubmit(event)} noValidate>
           <LabeledInput label="이메일" type="email" autoComplete="username" {...register('email')} />
           <LabeledInput label="패스워드" type="password" autoComplete="current-password" {...register('password')} />
           <Button type="submit" className="w-full" disabled={!isValid || signIn.isPending}>

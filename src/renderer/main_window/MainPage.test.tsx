@@ -110,7 +110,9 @@ describe('the record button', () => {
     expect(look()).toBe('recording 00:00');
     const box = recordButton().firstElementChild?.firstElementChild as HTMLElement;
     expect([box.style.width, box.style.height]).toEqual(['38px', '15px']);
-    act(() => vi.advanceTimersByTime(187_000));
+    act(() => {
+      vi.advanceTimersByTime(187_000);
+    });
     expect(look()).toBe('recording 03:07');
   });
 

@@ -65,10 +65,10 @@ async function openSignUp() {
 }
 
 const signUpButton = () => screen.getByRole('button', { name: '회원가입' });
-const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
 // By its accessible name: the drawn tick inside the label is hidden from it.
-const box = (label: string) => screen.getByRole('checkbox', { name: label }) as HTMLInputElement;
+const box = (label: string) => screen.getByRole<HTMLInputElement>('checkbox', { name: label });
 const tick = (label: string) => fireEvent.click(box(label));
 const shownMessages = () => [...document.querySelectorAll('.input__error')].map((line) => line.textContent);
 const sentForms = () => server.requests.filter((request) => request.method === 'POST' && request.path === '/users').map((request) => JSON.parse(request.body) as unknown);

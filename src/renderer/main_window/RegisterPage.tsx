@@ -73,7 +73,7 @@ export function RegisterPage() {
     <div className="flex h-full w-full overflow-y-auto bg-white p-4">
       <Box className="m-auto w-full max-w-md bg-white">
         <h1 className="mb-4 text-center text-2xl font-bold">회원가입</h1>
-        <form className="space-y-3" onSubmit={onSubmit} noValidate>
+        <form className="space-y-3" onSubmit={(event) => void onSubmit(event)} noValidate>
           <LabeledInput label="이름" placeholder="홍길동" autoComplete="name" error={errors.name?.message} {...register('name')} />
           <LabeledInput
             label="이메일"

@@ -44,7 +44,7 @@ function showNewPassword(entry: string) {
 }
 
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
-const confirmButton = () => screen.getByRole('button', { name: '확인' }) as HTMLButtonElement;
+const confirmButton = () => screen.getByRole<HTMLButtonElement>('button', { name: '확인' });
 /** The message line under a field, or null. */
 const lineUnder = (label: string) => screen.getByLabelText(label).parentElement?.querySelector('.input__error')?.textContent ?? null;
 
@@ -117,7 +117,7 @@ describe('the new-password screen', () => {
 
     expect(await screen.findByText(text)).toBeTruthy();
     expect(router.state.location.pathname).toBe(RoutePath.UpdatePassword);
-    expect((screen.getByLabelText('새로운 비밀번호') as HTMLInputElement).value).toBe('fresh-pw-2');
+    expect(screen.getByLabelText<HTMLInputElement>('새로운 비밀번호').value).toBe('fresh-pw-2');
     expect(confirmButton().disabled).toBe(false);
   });
 });

@@ -68,7 +68,7 @@ function NewPasswordCard({ email }: { email: string }) {
   });
 
   return (
-    <form className="flex h-full w-full flex-col justify-center space-y-4 bg-white p-8" onSubmit={onSubmit} noValidate>
+    <form className="flex h-full w-full flex-col justify-center space-y-4 bg-white p-8" onSubmit={(event) => void onSubmit(event)} noValidate>
       <h1 className="text-center text-2xl font-bold">새로운 비밀번호 설정</h1>
       <LabeledInput label="새로운 비밀번호" type="password" autoComplete="new-password" error={errors.password?.message} {...password} />
       <LabeledInput

@@ -56,10 +56,10 @@ function showVerification(email: string) {
   );
 }
 
-const codeInput = () => screen.getByLabelText('인증 코드') as HTMLInputElement;
+const codeInput = () => screen.getByLabelText<HTMLInputElement>('인증 코드');
 const enterCode = (code: string) => fireEvent.change(codeInput(), { target: { value: code } });
-const confirmButton = () => screen.getByRole('button', { name: '확인' }) as HTMLButtonElement;
-const resendButton = () => screen.getByRole('button', { name: '다시 보내기' }) as HTMLButtonElement;
+const confirmButton = () => screen.getByRole<HTMLButtonElement>('button', { name: '확인' });
+const resendButton = () => screen.getByRole<HTMLButtonElement>('button', { name: '다시 보내기' });
 const countdownLine = () => screen.queryByText(/^다시 보내기까지 /)?.textContent ?? null;
 const passSeconds = (seconds: number) => act(() => vi.advanceTimersByTime(seconds * 1000));
 const requestsTo = (path: string) => server.requests.filter((request) => request.method === 'POST' && request.path === path);

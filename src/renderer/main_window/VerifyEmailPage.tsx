@@ -91,7 +91,7 @@ export function VerifyEmailPage() {
           <p className="break-all">{email}에</p>
           <p>전송된 코드를 아래에 입력해주세요</p>
         </div>
-        <form className="space-y-4" onSubmit={onSubmit} noValidate>
+        <form className="space-y-4" onSubmit={(event) => void onSubmit(event)} noValidate>
           <div className="flex justify-center">
             <Controller
               control={control}

@@ -15,11 +15,11 @@ export const RECOGNITION_FAILED: NotificationRequest = {
 
 export interface StopFlowSteps {
   /** Ends the recording and gives its whole transcript. */
-  stopRecognizer(): Promise<string>;
+  stopRecognizer: () => Promise<string>;
   /** The summary made in the bar; false when it failed (the doctor has been told). */
-  summarizeInBar(transcript: string): Promise<boolean>;
+  summarizeInBar: (transcript: string) => Promise<boolean>;
   /** False once the bar has left (a sign-out): then nothing more is done with the transcript. */
-  isShown(): boolean;
+  isShown: () => boolean;
 }
 
 /** For error tracking: what failed and its status or kind, never a request with its token. */

@@ -144,7 +144,7 @@ export function TemplateEditor() {
             id={entry.id}
             isDefault={entry.isDefault === true}
             saving={save.isPending}
-            onSave={onSave}
+            onSave={(event) => void onSave(event)}
             onClose={closeEditArea}
             onMakeDefault={onMakeDefault}
           />

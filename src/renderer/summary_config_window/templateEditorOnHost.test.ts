@@ -154,7 +154,7 @@ describe('save, default and delete', () => {
     await entry(page, 1).click();
     await formCard(page).getByRole('button', { name: '저장' }).click();
     await toast(page, SAVED_TOAST).waitFor();
-    expect(saves().map((request) => JSON.parse(request.body))).toEqual([{ id: stored()[1]!.id, name: '내과', instruction: '', example: '' }]);
+    expect(saves().map((request): unknown => JSON.parse(request.body))).toEqual([{ id: stored()[1]!.id, name: '내과', instruction: '', example: '' }]);
   });
 
   it('a save and a default choice send a reload message each; a deletion closes the area and sends none', async () => {

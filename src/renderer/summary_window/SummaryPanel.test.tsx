@@ -95,8 +95,7 @@ function showPanel(props: Partial<SummaryPanelProps> = {}, { text = '', selected
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
-const queryButton = (name: string) => screen.queryByRole('button', { name });
-const isDisabled = (name: string) => (button(name) as HTMLButtonElement).disabled;
+const isDisabled = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name }).disabled;
 
 describe('the template row', () => {
   it.each([
@@ -108,7 +107,7 @@ describe('the template row', () => {
     const { store, queryClient } = showPanel();
     await waitFor(() => expect(queryClient.getQueryState([QueryKey.TEMPLATES])?.status).toBe('success'));
 
-    const select = screen.getByRole('combobox', { name: '요약 템플릿' }) as HTMLSelectElement;
+    const select = screen.getByRole<HTMLSelectElement>('combobox', { name: '요약 템플릿' });
     expect([...select.options].map((option) => [option.value, option.text])).toEqual(list.map(({ id, title }) => [String(id), title]));
     expect(store.get(selectedTemplateIdAtom)).toBe(selected);
   });
@@ -167,21 +166,20 @@ describe('the panel while a summary is made, failed or missing', () => {
     expect(screen.getByText(/에 요약된 내용입니다\.$/).textContent).toBe('2024-01-09 07:05:03에 요약된 내용입니다.');
   });
 
-  it('older and newer run their actions', () => {
+  it('older and newer each run their own action', () => {
     const { actions } = showPanel({}, { text: '저장된 요약' });
 
     fireEvent.click(button('이전 요약'));
+    expect([actions.onPrevButtonClick, actions.onNextButtonClick].map((action) => action.mock.calls.length)).toEqual([1, 0]);
     fireEvent.click(button('다음 요약'));
-
-    expect(actions.onPrevButtonClick).toHaveBeenCalledTimes(1);
-    expect(actions.onNextButtonClick).toHaveBeenCalledTimes(1);
+    expect([actions.onPrevButtonClick, actions.onNextButtonClick].map((action) => action.mock.calls.length)).toEqual([1, 1]);
   });
 });
 
 describe('feedback', () => {
   const STORED: SummaryView = { summary: '저장된 요약', transcript: '저장된 대화', currentId: 'A'.repeat(21), createdAt: new Date() };
 
-  const remarkBox = () => screen.getByRole('textbox', { name: '피드백 내용' }) as HTMLTextAreaElement;
+  const remarkBox = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: '피드백 내용' });
   const dialog = () => screen.queryByRole('alertdialog', { name: '피드백 등록' });
 
   it('the empty remark cannot be sent, one of blanks can; it goes out for the selected summary and stays after closing', async () => {

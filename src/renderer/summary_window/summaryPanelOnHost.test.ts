@@ -53,7 +53,7 @@ function shellWith(seed: Seed[] = [], dir = mkdtempSync(path.join(userDataDir(),
     const id = nanoid();
     if (at) vi.useFakeTimers({ toFake: ['Date'], now: at });
     try {
-      store.saveSummary({ id, transcript, summary });
+      void store.saveSummary({ id, transcript, summary });
     } finally {
       vi.useRealTimers();
     }
@@ -119,7 +119,7 @@ describe('the text size', () => {
     const { openWindow } = shellWith([{ summary: '저장된 요약' }]);
     const page = await openWindow();
     await page.evaluate(
-      ([key, value]) => (value === null ? localStorage.removeItem(key!) : localStorage.setItem(key!, value)),
+      ([key, value]) => (value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value)),
       [LocalStorageKey.SUMMARY_FONT_SIZE, stored] as const,
     );
     await page.reload();
@@ -378,7 +378,7 @@ describe('the template row', () => {
     const { openWindow, headers } = shellWith([{ summary: '저장된 요약' }]);
     const client = rawClient(server());
     await client.put('/users/templates', { name: '내과 초진', instruction: '', example: '' }, { headers });
-    const { data: saved } = await client.put('/users/templates', { name: '내과 재진', instruction: '', example: '' }, { headers });
+    const { data: saved } = await client.put<{ id: number }>('/users/templates', { name: '내과 재진', instruction: '', example: '' }, { headers });
     await client.put(`/users/templates/${saved.id}/default`, undefined, { headers });
     const page = await openWindow();
     const list = page.getByRole('combobox', { name: '요약 템플릿' });

@@ -28,7 +28,7 @@ const describe = (message: string, args: readonly unknown[]) => {
 
 export function createBarShell(apiUrl: string): BarShell {
   const double = createPageBridgeDouble({ API_URL: apiUrl });
-  const tokenInvoke = double.pageBridge.invoke as (message: RequestMessage, ...args: unknown[]) => Promise<unknown>;
+  const tokenInvoke = double.pageBridge.invoke.bind(double.pageBridge) as (message: RequestMessage, ...args: unknown[]) => Promise<unknown>;
   const shell: BarShell = {
     double,
     sent: [],
@@ -59,14 +59,14 @@ export function createBarShell(apiUrl: string): BarShell {
             return tokenInvoke(message, ...args);
         }
       }) as PageBridge['invoke'],
-      sendMessage: ((message: OneWayMessage, ...args: unknown[]) => {
+      sendMessage: (message: OneWayMessage, ...args: unknown[]) => {
         shell.sent.push(describe(message, args));
         (double.pageBridge.sendMessage as (m: OneWayMessage, ...a: unknown[]) => void)(message, ...args);
         if (message === 'SAVE_LOGIN_DATA') {
           const [data] = args as MessageArgs<'SAVE_LOGIN_DATA'>;
           double.tokens = { ACCESS: data.accessToken, REFRESH: data.refreshToken };
         }
-      }) as PageBridge['sendMessage'],
+      },
     },
   };
   return shell;
@@ -86,7 +86,8 @@ export async function useBarShellOnStandIn(options?: StandInOptions): Promise<{ 
 
 /** jsdom has no media queries; the icons ask for the colour scheme, and get the light one. */
 export function stubMatchMedia(): void {
-  window.matchMedia ??= ((query: string) => ({
+  if (typeof window.matchMedia === 'function') return;
+  window.matchMedia = (query: string) => ({
     matches: false,
     media: query,
     onchange: null,
@@ -95,5 +96,5 @@ export function stubMatchMedia(): void {
     addListener: () => undefined,
     removeListener: () => undefined,
     dispatchEvent: () => false,
-  })) as typeof window.matchMedia;
+  });
 }

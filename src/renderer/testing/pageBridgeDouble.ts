@@ -92,9 +92,9 @@ export function createPageBridgeDouble(env: Partial<PageEnv> = {}): PageBridgeDo
             throw new Error(`the bridge double does not serve ${message}`);
         }
       }) as PageBridge['invoke'],
-      sendMessage: ((message: OneWayMessage, ...args: unknown[]) => {
+      sendMessage: (message: OneWayMessage, ...args: unknown[]) => {
         calls.push({ type: 'send', message, args });
-      }) as PageBridge['sendMessage'],
+      },
       on: ((message: NoticeMessage, listener: Listener) => subscribe(message, listener)) as PageBridge['on'],
       once: ((message: NoticeMessage, listener: Listener) => {
         const remove = subscribe(message, (...args) => {

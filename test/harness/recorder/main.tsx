@@ -111,7 +111,7 @@ function Harness() {
         await sleep(everyMs);
         pieces.push(recorder.stop());
         const blobs = await Promise.all(pieces);
-        return Promise.all(blobs.map((blob) => (blob ? base64Of(blob) : '')));
+        return Promise.all(blobs.map((blob) => (blob ? base64Of(blob) : Promise.resolve(''))));
       },
       async startCycles(cycleMs) {
         cycles.done = 0;

@@ -60,25 +60,34 @@ const ICONS: Row[] = [
   },
 ];
 
-/** Every paint colour in the drawing, and the corner radius of a tile that covers it whole. */
+const SHAPES = 'path, rect, circle, ellipse, line, polyline, polygon, text';
+
+/** Every colour the drawing paints with, as Chromium computes it, and the corner radius of a tile that covers it whole. */
 function lookOf(svg: SVGSVGElement): Look {
   const colors = new Set<string>();
-  for (const element of [svg, ...svg.querySelectorAll('*')]) {
-    for (const attribute of ['fill', 'stroke']) {
-      const value = element.getAttribute(attribute);
-      if (value && value !== 'none') colors.add(value);
-    }
+  for (const shape of svg.querySelectorAll<SVGGraphicsElement>(SHAPES)) {
+    const style = getComputedStyle(shape);
+    for (const paint of [style.fill, style.stroke]) if (paint !== 'none') colors.add(paint);
   }
-  const covers = (rect: SVGRectElement) =>
-    rect.getAttribute('width') === svg.getAttribute('width') &&
-    rect.getAttribute('height') === svg.getAttribute('height');
+  const box = svg.getBoundingClientRect();
+  const covers = (rect: SVGRectElement) => {
+    const { width, height } = rect.getBoundingClientRect();
+    return width === box.width && height === box.height;
+  };
   const tile = [...svg.querySelectorAll('rect')].find(covers);
   const look: Look = { colors: [...colors].sort() };
-  if (tile) look.tileRadius = tile.getAttribute('rx') ?? '0';
+  // An rx left unset computes to auto: square corners.
+  if (tile) look.tileRadius = String(parseFloat(getComputedStyle(tile).rx) || 0);
   return look;
 }
 
-const sorted = (look: Look): Look => ({ ...look, colors: [...look.colors].sort() });
+/** A colour written as #RRGGBB, as Chromium computes it. */
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+const sorted = (look: Look): Look => ({ ...look, colors: look.colors.map(rgb).sort() });
 
 async function drawnLook(Icon: Row['Icon'], expected: Look): Promise<SVGSVGElement> {
   const { container } = render(<Icon />);

@@ -53,15 +53,18 @@ describe('Button', () => {
     }
   });
 
+  // The size's spacing takes over the sides it names and leaves the rest of the base's 16 px.
   it.each([
     { size: 'sm', height: 32, fontSize: '12px', paddingLeft: '12px', paddingTop: '16px' },
+    { size: 'md', height: 40, fontSize: '16px', paddingLeft: '16px', paddingTop: '8px' },
     { size: 'lg', height: 48, fontSize: '18px', paddingLeft: '32px', paddingTop: '16px' },
   ] as const)('size $size', ({ size, height, fontSize, paddingLeft, paddingTop }) => {
     const { button, style } = drawButton(<Button size={size}>확인</Button>);
     expect(button.getBoundingClientRect().height).toBe(height);
     expect(style.fontSize).toBe(fontSize);
-    expect(style.paddingLeft).toBe(paddingLeft);
-    expect(style.paddingTop).toBe(paddingTop);
+    expect([style.paddingLeft, style.paddingRight, style.paddingTop, style.paddingBottom]).toEqual([paddingLeft, paddingLeft, paddingTop, paddingTop]);
+    expect(style.borderRadius).toBe('6px');
+    expect([style.backgroundColor, style.color, style.fontWeight]).toEqual(['rgb(61, 118, 254)', 'rgb(255, 255, 255)', '600']);
   });
 
   it('ghost greys its border and text while disabled', () => {

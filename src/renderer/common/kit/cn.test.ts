@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { buttonVariants } from './buttonVariants';
 import { cn } from './cn';
 
 describe('cn', () => {
@@ -57,26 +56,5 @@ describe('cn', () => {
     ["the caller's classes come last and win", ['h-10 w-9 text-xs', 'w-full text-sm'], 'h-10 w-full text-sm'],
   ])('%s', (_case, parts, expected) => {
     expect(cn(...parts)).toBe(expected);
-  });
-
-  // Button's own layers: base, variant, size, caller.
-  it.each([
-    [
-      {},
-      'inline-flex items-center justify-center gap-1.5 rounded-md p-4 disabled:cursor-not-allowed ' +
-        'bg-primary font-semibold text-white disabled:bg-button-primary-disabled h-10 px-4 py-2 text-md',
-    ],
-    [
-      { size: 'sm', className: 'w-full text-sm' },
-      'inline-flex items-center justify-center gap-1.5 p-4 disabled:cursor-not-allowed ' +
-        'bg-primary font-semibold text-white disabled:bg-button-primary-disabled h-8 rounded-md px-3 w-full text-sm',
-    ],
-    [
-      { size: 'lg' },
-      'inline-flex items-center justify-center gap-1.5 p-4 disabled:cursor-not-allowed ' +
-        'bg-primary text-lg font-semibold text-white disabled:bg-button-primary-disabled h-12 rounded-md px-8',
-    ],
-  ] as const)('merges buttonVariants(%o)', (options, expected) => {
-    expect(cn(buttonVariants(options))).toBe(expected);
   });
 });

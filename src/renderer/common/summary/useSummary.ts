@@ -2,7 +2,7 @@
 // posted, the streamed text shown while the server writes, the finished summary stored and
 // announced, then the stored entry shown with its place in the history. The shown summary is
 // the window's; each instance keeps its own error flag and place.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { matchQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { nanoid } from 'nanoid';
 import { useCallback, useEffect, useState } from 'react';
@@ -134,7 +134,7 @@ export function useSummary({ showStored = true, streamSilenceLimitMs = STREAM_SI
     if (!showStored) return undefined;
     return queryClient.getQueryCache().subscribe((event) => {
       if (event.type !== 'updated' || event.action.type !== 'success') return;
-      if (event.query.queryKey[0] !== QueryKey.LATEST_SUMMARIES) return;
+      if (!matchQuery({ queryKey: [QueryKey.LATEST_SUMMARIES] }, event.query)) return;
       const view = event.action.data as SummaryView | null | undefined;
       if (view) show(view);
     });

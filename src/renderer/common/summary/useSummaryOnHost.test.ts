@@ -109,7 +109,7 @@ async function openHarness({ query = {}, seed = [] as string[] } = {}) {
   const tokens = server().issueTokens(account.userId);
   const loginData = { ...tokens, userId: account.userId };
   store.setLoginData(loginData);
-  for (const summary of seed) store.saveSummary({ id: nanoid(), transcript: `${summary}의 대화`, summary });
+  for (const summary of seed) void store.saveSummary({ id: nanoid(), transcript: `${summary}의 대화`, summary });
   const win = harnessWindow(WindowKind.SUMMARY);
   registerMessageHandlers({ manager: WindowManager.of(win), store, recording: Controller.INSTANCE });
   await win.loadFile(harnessFile(), { query });

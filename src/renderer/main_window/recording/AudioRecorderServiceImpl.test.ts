@@ -1,7 +1,7 @@
 // The recorder against a stand-in recorder component, encoder and microphone: what it asks of
 // them, in which order, and what the doctor is told when they fail. Each test loads the modules
 // afresh, as a newly opened page would.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createPageBridgeDouble } from '../../testing/pageBridgeDouble';
 import type { AudioRecorderServiceImpl as Recorder } from './AudioRecorderServiceImpl';
 
@@ -10,11 +10,11 @@ const fake = vi.hoisted(() => {
     registered: false,
     registerCalls: 0,
     connectCalls: 0,
-    connectFailure: undefined as unknown,
+    connectFailure: undefined as Error | undefined,
     /** Thrown by the next recorders made; undefined makes them. */
-    createFailure: undefined as unknown,
+    createFailure: undefined as Error | undefined,
     /** Thrown by the first recorder's stop. */
-    stopFailure: undefined as unknown,
+    stopFailure: undefined as Error | undefined,
     /** Recorders deliver their piece only when a test says so. */
     manualDelivery: false,
     log: [] as string[],
@@ -106,7 +106,7 @@ function fakeStream() {
   return { track, getTracks: () => [track], getAudioTracks: () => [track] };
 }
 
-let getUserMedia: ReturnType<typeof vi.fn>;
+let getUserMedia: Mock<() => Promise<ReturnType<typeof fakeStream>>>;
 let streams: Array<ReturnType<typeof fakeStream>>;
 
 /** The resampling graph: the microphone in, the recorded stream out. */

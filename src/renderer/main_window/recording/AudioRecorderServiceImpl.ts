@@ -101,6 +101,7 @@ export class AudioRecorderServiceImpl {
       this.#cut(take);
     } else {
       const { error } = this.cancel();
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- the stop fails with the failure text itself
       if (error !== null) throw error;
     }
     return take.piece;
@@ -177,6 +178,7 @@ export class AudioRecorderServiceImpl {
       } catch {
         // it never held anything
       }
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- as the stop does: the text itself
       throw cancelFailureText(error);
     }
     if (!next) {

@@ -1,6 +1,6 @@
 // The piece cycle on fake time, with a stand-in recorder (the microphone can't run here) and a
 // scripted speech endpoint: per piece, what each upload try does and when.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { MediaRecordObserver } from './AudioRecorderServiceImpl';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { readWav, writeWav } from '../../../../test/support/wav';
@@ -126,7 +126,7 @@ function httpFailure(status: number): AxiosError {
   });
 }
 
-let consoleError: ReturnType<typeof vi.spyOn>;
+let consoleError: MockInstance<typeof console.error>;
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   captureException.mockClear();

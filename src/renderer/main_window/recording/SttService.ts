@@ -298,7 +298,7 @@ export class SttService {
       },
     );
     recorder.removeObservers();
-    while (session.pieces.length > 0 && !session.controller.signal.aborted) {
+    while (this.isRecognizing && !session.controller.signal.aborted) {
       await pause(this.#stopCheckMs, session.controller.signal);
     }
     if (session.controller.signal.aborted) return this.transcript;

@@ -19,15 +19,23 @@ describe('useAudioRecorderState', () => {
     expect(result.current.isRecording).toBe(true);
     expect(result.current.formattedElapsed).toEqual({ minutes: '00', seconds: '00' });
 
-    act(() => vi.advanceTimersByTime(999));
+    act(() => {
+      vi.advanceTimersByTime(999);
+    });
     expect(result.current.elapsed).toBe(0);
-    act(() => vi.advanceTimersByTime(64_001));
+    act(() => {
+      vi.advanceTimersByTime(64_001);
+    });
     expect(result.current.formattedElapsed).toEqual({ minutes: '01', seconds: '05' });
-    act(() => vi.advanceTimersByTime(75 * 60_000 - 65_000));
+    act(() => {
+      vi.advanceTimersByTime(75 * 60_000 - 65_000);
+    });
     expect(result.current.formattedElapsed).toEqual({ minutes: '75', seconds: '00' });
 
     act(() => result.current.timer.stop());
-    act(() => vi.advanceTimersByTime(5_000));
+    act(() => {
+      vi.advanceTimersByTime(5_000);
+    });
     expect(result.current).toMatchObject({ isRecording: false, elapsed: 0, formattedElapsed: { minutes: '00', seconds: '00' } });
   });
 

@@ -74,7 +74,7 @@ class FakeRecorder implements PieceRecorder {
 }
 
 /** Pieces by cut number: "" is silence; `slow` answers after sending for 50 s; `down` never gets through. */
-function mount(pieces: Record<number, string | { slow: string } | 'down'> = {}) {
+function mount(pieces: Record<number, string | { slow: string }> = {}) {
   const recorder = new FakeRecorder();
   const numbers = new WeakMap<Blob, number>();
   const original = recorder.stop.bind(recorder);

@@ -1,4 +1,4 @@
-// The content type of each kind of file the built pages are made of.
+// The content type of each kind of file the built pages are made of, as the app's scheme answers them.
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
