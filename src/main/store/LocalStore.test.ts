@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Conf from 'conf';
 import { safeStorage } from 'electron';
-import type { WindowPosition } from '../../shared/types';
+import type { TokenKind, WindowPosition } from '../../shared/types';
 import { logger } from '../log';
 import { LocalStore } from './LocalStore';
 
@@ -138,7 +138,9 @@ describe('LocalStore', () => {
       ['refresh', 'REFRESH_TOKEN'],
       ['', 'REFRESH_TOKEN'],
       ['access', 'REFRESH_TOKEN'],
-    ])('kind %j is kept encrypted under %s', async (kind, key) => {
+    ])('kind %j is kept encrypted under %s', async (sent, key) => {
+      // Typed as the two kinds; what a page sends is whatever short text it sends.
+      const kind = sent as TokenKind;
       const store = open();
       store.setToken('토큰-값.123', kind);
       const stored = await written(store);
