@@ -13,7 +13,7 @@ import vm from 'node:vm';
 import { safeStorage } from 'electron';
 import { nanoid } from 'nanoid';
 import type { Page } from 'playwright-core';
-import { freePort } from '../host/testing/launchApp';
+import { freePort } from '../test/host/launchApp';
 import type { SummaryHistoryEntry } from '../src/shared/types';
 import { runBenchmark } from './runBenchmark';
 

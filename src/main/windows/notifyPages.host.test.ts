@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BrowserWindow } from 'electron';
 import { describe, expect, it } from 'vitest';
-import { pageOf, useHostWindows } from '../../../host/testing/inProcess';
+import { pageOf, useHostWindows } from '../../../test/host/inProcess';
 import { WindowKind } from '../../shared/windowTable';
 import { notify } from './notifyPages';
 import { pageFile, pageWebPreferences } from './pages';

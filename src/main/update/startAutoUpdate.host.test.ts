@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { app, BrowserWindow } from 'electron';
 import { autoUpdater } from '../../../host/main/autoUpdater';
 import { answerMessageBox, dismissMessageBox, messageBoxPage, openMessageBoxes } from '../../../host/main/dialog';
-import { useHostWindows } from '../../../host/testing/inProcess';
+import { useHostWindows } from '../../../test/host/inProcess';
 import { startStandInServer, type StandInServer } from '../../../test/support/standInServer';
 import { Controller } from '../recording/Controller';
 import { MAIN_WINDOW_TITLE } from '../windows/mainWindow';

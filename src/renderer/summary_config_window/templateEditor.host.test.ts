@@ -7,7 +7,7 @@ import { BrowserWindow, clipboard } from 'electron';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownNotifications } from '../../../host/main/notification';
-import { pageOf, useHostWindows } from '../../../host/testing/inProcess';
+import { pageOf, useHostWindows } from '../../../test/host/inProcess';
 import { APP_SCHEMES } from '../../main/windows/appProtocol';
 import { prepareSessions } from '../../main/windows/sessions';
 import { useStandInApi } from '../../../test/harness/useStandInApi';

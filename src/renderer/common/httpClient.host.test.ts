@@ -5,7 +5,7 @@ import path from 'node:path';
 import { app, ipcMain, type BrowserWindow } from 'electron';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pageOf, useHostWindows } from '../../../host/testing/inProcess';
+import { pageOf, useHostWindows } from '../../../test/host/inProcess';
 import { useStandInApi } from '../../../test/harness/useStandInApi';
 import { startShell } from '../../main/shell';
 import { harnessWindow } from '../../../test/harness/harnessWindow';

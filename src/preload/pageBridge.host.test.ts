@@ -1,7 +1,7 @@
 // The bridge as a page sees it, on a real host window with the built preload.
 import { BrowserWindow } from 'electron';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pageOf, useHostWindows } from '../../host/testing/inProcess';
+import { pageOf, useHostWindows } from '../../test/host/inProcess';
 import { DEFAULT_SETTINGS } from '../shared/settings';
 import { pageFile, pageWebPreferences } from '../main/windows/pages';
 import { WindowKind } from '../shared/windowTable';

@@ -1,6 +1,6 @@
 // A microphone the system refuses, on the host's real Chromium and through the real shell.
 import { afterAll, describe, expect, it } from 'vitest';
-import { useHostWindows } from '../../../../host/testing/inProcess';
+import { useHostWindows } from '../../../../test/host/inProcess';
 import { shownNotifications } from '../../../../host/main/notification';
 import { listenToShell, openRecorderHarness } from '../../../../test/harness/recorder/hostHarness';
 

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserWindow } from '../../../host/main/BrowserWindow';
 import { shownNotifications } from '../../../host/main/notification';
-import { pageOf, useHostWindows } from '../../../host/testing/inProcess';
+import { pageOf, useHostWindows } from '../../../test/host/inProcess';
 import { useStandInApi } from '../../../test/harness/useStandInApi';
 import { rawClient } from '../../../test/support/fixtures';
 import { summaryOf } from '../../../test/support/standInSummaries';

@@ -7,7 +7,7 @@ import { app, clipboard } from 'electron';
 import { nanoid } from 'nanoid';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { shownNotifications } from '../../../../host/main/notification';
-import { pageOf, useHostWindows } from '../../../../host/testing/inProcess';
+import { pageOf, useHostWindows } from '../../../../test/host/inProcess';
 import { useStandInApi } from '../../../../test/harness/useStandInApi';
 import type { SummaryHarness, SummaryHarnessWindow, SummaryState } from '../../../../test/harness/summary/harnessApi';
 import { rawClient } from '../../../../test/support/fixtures';
