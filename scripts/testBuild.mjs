@@ -1,11 +1,11 @@
 // The build the host tiers test (dist/, with the test pages), made only when its inputs have
 // changed since it was made: a hash of them is kept in dist/ beside it. One build at a time per
 // checkout: a test run that finds another one building waits for it, then finds the build fresh.
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildAll } from './build.mjs';
 import { contentSecurityPolicy, extraSourcesOf } from './csp.mjs';
 import { pageDocuments } from './pageDocuments.mjs';
 
@@ -48,6 +48,23 @@ export function testBuildInputsHash({ root = REPO, env = process.env } = {}) {
     hash.update('\0');
   }
   return hash.digest('hex');
+}
+
+/**
+ * `node scripts/build.mjs --harness`, in a process of its own: a test runner sets NODE_ENV to
+ * "test", under which Vite would make a development build (the pages' error reporting then logs
+ * what it captures).
+ */
+function buildForTests(root) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(root, 'scripts/build.mjs'), '--harness'], {
+      cwd: root,
+      env: { ...process.env, NODE_ENV: 'production' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.once('error', reject);
+    child.once('exit', (code, signal) => (code === 0 ? resolve() : reject(new Error(`the test build failed (${signal ?? `exit code ${code}`})`))));
+  });
 }
 
 const isFresh = (root, inputs) => existsSync(hashFile(root)) && readFileSync(hashFile(root), 'utf8') === inputs;
@@ -94,7 +111,7 @@ async function takeLock(root) {
  * Builds dist/ for tests unless it already holds the build of these inputs; says which it did.
  * `build` makes the checkout's dist/ (the app's build with the test pages unless told).
  */
-export async function ensureTestBuild({ root = REPO, build = () => buildAll({ harness: true }), log = console.log } = {}) {
+export async function ensureTestBuild({ root = REPO, build = () => buildForTests(root), log = console.log } = {}) {
   const inputs = testBuildInputsHash({ root });
   if (isFresh(root, inputs)) return 'fresh';
   const unlock = await takeLock(root);
