@@ -1,9 +1,11 @@
 import { defineConfig } from '@playwright/test';
 
-// Each test starts the built shell on the host (npm run build first); nothing here launches a
-// browser of Playwright's own.
+// The end-to-end tier: each test starts the built shell on the host, from dist/, which the global
+// set-up builds first where its inputs have changed. Nothing here launches a browser of
+// Playwright's own.
 export default defineConfig({
   testDir: 'test/e2e',
+  globalSetup: './scripts/testBuild.mjs',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { app } from 'electron';
 import { closeChromium } from '../host/main/chromium';
 import { closeHostPages } from '../host/main/hostPage';
-import { freePort } from '../host/testing/launchApp';
+import { freePort } from '../test/host/launchApp';
 import { makeSpeechWav, openRecorderHarness } from '../test/harness/recorder/hostHarness';
 import { startStandInServer } from '../test/support/standInServer';
 import { browserPid, privateMb } from './processMemory';

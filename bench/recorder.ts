@@ -15,7 +15,7 @@ import { locatePiece } from '../test/harness/recorder/locatePiece';
 import { makePausedSpeechWav, PAUSE_MIN_MS } from '../test/support/fakeMicrophoneSounds';
 import { startStandInServer } from '../test/support/standInServer';
 import { readWav } from '../test/support/wav';
-import { freePort } from '../host/testing/launchApp';
+import { freePort } from '../test/host/launchApp';
 import { runBenchmark } from './runBenchmark';
 
 const SOURCE_SECONDS = 10;

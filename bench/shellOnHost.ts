@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserWindow as HostWindow } from '../host/main/BrowserWindow';
-import { freePort } from '../host/testing/launchApp';
+import { freePort } from '../test/host/launchApp';
 import { startStandInServer, type StandInServer } from '../test/support/standInServer';
 
 export interface ShellOnHost {

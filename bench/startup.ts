@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../host/main/chromium';
-import { launchApp } from '../host/testing/launchApp';
+import { launchApp } from '../test/host/launchApp';
 import { startStandInServer } from '../test/support/standInServer';
 import { median, runBenchmark } from './runBenchmark';
 

@@ -13,7 +13,7 @@ import vm from 'node:vm';
 import { safeStorage } from 'electron';
 import { nanoid } from 'nanoid';
 import type { Page } from 'playwright-core';
-import { freePort } from '../host/testing/launchApp';
+import { freePort } from '../test/host/launchApp';
 import type { SummaryHistoryEntry } from '../src/shared/types';
 import { runBenchmark } from './runBenchmark';
 
@@ -178,8 +178,7 @@ async function roundTrips(page: Page, act: 'none' | 'save' | 'move', move: () =>
 
 async function main(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvel-store-bench-'));
-  // Before the store module loads: its single instance opens the user-data folder, and the host's
-  // key file lives there.
+  // Before the host loads: the host's key file lives in the user-data folder.
   process.env.HOST_USER_DATA = path.join(root, 'user-data');
   process.env.HOST_PORT = String(await freePort());
   process.env.HOST_HEADLESS = '1';
@@ -187,10 +186,8 @@ async function main(): Promise<void> {
   const { LocalStore } = await import('../src/main/store/LocalStore');
   const { app } = await import('../host/main/index');
   const { closeChromium } = await import('../host/main/chromium');
-  const { registerMessageHandlers } = await import('../src/main/hub/registerMessageHandlers');
-  const { Controller } = await import('../src/main/recording/Controller');
+  const { startShell } = await import('../src/main/shell');
   const { createWindow } = await import('../src/main/windows/createWindow');
-  const { WindowManager } = await import('../src/main/windows/WindowManager');
   const { WindowKind } = await import('../src/shared/windowTable');
   const { MESSAGES } = await import('../src/shared/messages');
   await app.whenReady();
@@ -224,7 +221,9 @@ async function main(): Promise<void> {
       collect();
       const baseline = process.memoryUsage();
 
-      const [store, openMs] = timeOnce(() => new LocalStore(dir));
+      // The store opens as the shell is made: that is the one read of the file.
+      const [shell, openMs] = timeOnce(() => startShell({ userDataDir: dir }));
+      const { store } = shell;
       line('open (the one read of the file)', figure(openMs));
       const [, firstMs] = timeOnce(() => store.getLatestSummary());
       line('first history lookup after open', figure(firstMs));
@@ -263,7 +262,7 @@ async function main(): Promise<void> {
       held('memory held after the writes');
 
       // The shell's hub over this store, for the page's round trips.
-      registerMessageHandlers({ manager: WindowManager.of(win), store, recording: Controller.INSTANCE });
+      shell.serve(win);
       onMoved = () => {
         const [x = 0, y = 0] = win.getPosition();
         store.saveWindowPosition({ x, y });

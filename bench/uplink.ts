@@ -9,7 +9,7 @@ import { app } from 'electron';
 import { closeChromium } from '../host/main/chromium';
 import { closeHostPages } from '../host/main/hostPage';
 import { shownNotifications } from '../host/main/notification';
-import { freePort } from '../host/testing/launchApp';
+import { freePort } from '../test/host/launchApp';
 import { makeSpeechWav, openRecorderHarness } from '../test/harness/recorder/hostHarness';
 import { startStandInServer } from '../test/support/standInServer';
 import { runBenchmark } from './runBenchmark';

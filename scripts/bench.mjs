@@ -1,15 +1,16 @@
 // npm run bench [-- name...]: bundles the named benchmarks in bench/ (all of them without a name)
 // with the shell's host build settings, so they run shell and host code in-process as the tests do,
 // and runs them one after the other. Benchmarks print figures; they assert nothing.
-// The app is built (which empties dist/) only when a chosen benchmark opens its pages; the bundles
+// The app is built as the tests build it (which empties dist/) only when a chosen benchmark opens its
+// pages and what it is built from has changed; the bundles
 // go to .tmp/bench, so a benchmark that needs no pages leaves dist/ alone for a build or a test run
 // going on beside it.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { buildAll } from './build.mjs';
 import { hostBundleConfig } from './hostBundle.mjs';
+import { ensureTestBuild } from './testBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const r = (...p) => path.join(root, ...p);
@@ -38,7 +39,7 @@ if (unknown.length > 0) {
 }
 const chosen = asked.length > 0 ? [...new Set(asked)] : Object.keys(BENCHMARKS);
 
-if (chosen.some((name) => BENCHMARKS[name].pages)) await buildAll({ harness: true });
+if (chosen.some((name) => BENCHMARKS[name].pages)) await ensureTestBuild();
 let failed = false;
 for (const name of chosen) {
   await build(benchConfig(name));

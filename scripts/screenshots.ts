@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { launchApp, type HostApp, type WindowQuery } from '../host/testing/launchApp';
+import { launchApp, type HostApp, type WindowQuery } from '../test/host/launchApp';
 import { sampleConversations } from '../src/renderer/summary_config_window/sampleConversations';
 import { startStandInServer } from '../test/support/standInServer';
 import { writtenSummaryRoutes } from '../test/support/writtenSummaries';

@@ -1,42 +1,30 @@
-// The shell's start-up, in its fixed order. The store and the recording flag exist as soon as
-// their modules load, before anything below runs; this is the one place that hands them on.
+// The shell's start-up, in its fixed order. The store and the recording flag are made as the
+// shell loads, before anything below runs.
 import { app, BrowserWindow } from 'electron';
 import { readSettings } from '../shared/settings';
 import { setApplicationMenu } from './applicationMenu';
 import { initShellErrorReporting } from './errorReporting/initErrorReporting';
 import { reportError } from './errorReporting/reportError';
-import { registerMessageHandlers } from './hub/registerMessageHandlers';
 import { handleInstallerEvent } from './installer/handleInstallerEvent';
 import { runsFromWindowsInstall } from './installer/installLayout';
 import { wasStartedByInstaller } from './installer/squirrelStartup';
 import { logger } from './log';
-import { Controller } from './recording/Controller';
-import { LocalStore } from './store/LocalStore';
+import { startShell } from './shell';
 import { finishWritesBeforeQuit } from './store/writesBeforeExit';
 import { startAutoUpdate } from './update/startAutoUpdate';
 import { UpdateSourceType } from './update/UpdateSourceType';
 import { registerAppScheme } from './windows/appProtocol';
-import { createMainWindow } from './windows/mainWindow';
 import { prepareSessions } from './windows/sessions';
-import { WindowManager } from './windows/WindowManager';
 
 const ABOUT_AUTHORS = ['톨베인'];
 
-/** Bar, manager and hub in one step, so every handler stands before the bar's page can speak. */
-function startSession(): void {
-  const store = LocalStore.INSTANCE;
-  const mainWindow = createMainWindow((position) => store.saveWindowPosition(position));
-  if (!mainWindow) return;
-  // The single-instance lock is held: no other run is writing the store now.
-  store.removeLeftovers();
-  registerMessageHandlers({ manager: WindowManager.of(mainWindow), store, recording: Controller.INSTANCE });
-}
+const shell = startShell();
 
 /** Before readiness, so that the updater's own ready step runs ahead of the session's. */
 function configureAutoUpdate(updateBaseUrl: string): void {
   const baseUrl = `${updateBaseUrl.replace(/\/+$/, '')}/tolvane-zarvel/${process.platform}/${process.arch}`;
   try {
-    startAutoUpdate({ updateSource: { type: UpdateSourceType.StaticStorage, baseUrl }, updateInterval: '5m', logger, notifyUser: true });
+    startAutoUpdate({ updateSource: { type: UpdateSourceType.StaticStorage, baseUrl }, updateInterval: '5m', logger, notifyUser: true }, shell);
   } catch (error) {
     // A mistyped UPDATE_BASE_URL costs the updates, not the app.
     reportError('automatic update', error);
@@ -63,14 +51,14 @@ function main(): void {
     website: settings.makerWebsiteUrl,
   });
   app.on('window-all-closed', () => app.quit());
-  finishWritesBeforeQuit(LocalStore.INSTANCE);
+  finishWritesBeforeQuit(shell.store);
   app.on('activate', () => {
-    if (BrowserWindow.getAllWindows().length === 0) startSession();
+    if (BrowserWindow.getAllWindows().length === 0) shell.openBar();
   });
   app.once('ready', setApplicationMenu);
   app.on('ready', () => {
     prepareSessions();
-    startSession();
+    shell.openBar();
   });
 }
 

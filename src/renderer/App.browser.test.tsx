@@ -2,7 +2,7 @@ import './App.css';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
-import { emulateColorScheme, type ColorScheme } from './testing/colorScheme';
+import { emulateColorScheme, type ColorScheme } from '../../test/pageDoubles/colorScheme';
 
 afterEach(async () => {
   cleanup();

@@ -18,8 +18,8 @@ import { RegisterPage } from './main_window/RegisterPage';
 import { RoutePath } from './main_window/RoutePath';
 import { TemplateFormCard } from './summary_config_window/TemplateFormCard';
 import type { TemplateEntry, TemplateFormInput } from './summary_config_window/templateForm';
-import { stubMatchMedia } from './testing/barShell';
-import { createPageBridgeDouble } from './testing/pageBridgeDouble';
+import { stubMatchMedia } from '../../test/pageDoubles/barShell';
+import { createPageBridgeDouble } from '../../test/pageDoubles/pageBridgeDouble';
 
 vi.mock('./main_window/recording/useSpeechRecognizer', () => ({
   useSpeechRecognizer: () => ({ startRecognizer: () => Promise.resolve(), stopRecognizer: () => Promise.resolve(''), recordingSource: undefined }),

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { MAX_DOCUMENT_LENGTH, MAX_TEXT_LENGTH, MAX_TOKEN_LENGTH, MESSAGES, type ShellMessage } from './messages';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { MAX_DOCUMENT_LENGTH, MAX_TEXT_LENGTH, MAX_TOKEN_LENGTH, MESSAGES, type MessageArgs, type ShellMessage } from './messages';
+import type { TokenKind } from './types';
 
 const long = (length: number) => '가'.repeat(length);
 
@@ -18,5 +19,14 @@ describe('message size limits', () => {
     const schema = MESSAGES[message].args;
     expect(schema.safeParse(args(limit)).success).toBe(true);
     expect(schema.safeParse(args(limit + 1)).success).toBe(false);
+  });
+});
+
+describe('the token kind', () => {
+  it('is typed as the two kinds pages send, and still takes any short text from a page', () => {
+    expectTypeOf<MessageArgs<'GET_TOKEN'>>().toEqualTypeOf<[TokenKind]>();
+    expectTypeOf<TokenKind>().toEqualTypeOf<'ACCESS' | 'REFRESH'>();
+    for (const kind of ['ACCESS', 'REFRESH', 'refresh', '']) expect(MESSAGES.GET_TOKEN.args.safeParse([kind]).success).toBe(true);
+    for (const kind of [1, null, 'x'.repeat(33)]) expect(MESSAGES.GET_TOKEN.args.safeParse([kind]).success).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 // order (as a schema the shell checks them against, since pages are untrusted) and, for requests,
 // its answer. The shell's handlers, the bridge and the pages are typed from here.
 import { z } from 'zod';
-import type { LoginData, NotificationRequest, PendingTranscript, SummaryView, WindowSizeRequest } from './types';
+import type { LoginData, NotificationRequest, PendingTranscript, SummaryView, TokenKind, WindowSizeRequest } from './types';
 
 export interface RequestSpec<Args extends z.ZodTuple, Answer> {
   readonly kind: 'request';
@@ -37,7 +37,8 @@ const text = z.string().max(MAX_TEXT_LENGTH);
 const token = z.string().max(MAX_TOKEN_LENGTH);
 const documentText = z.string().max(MAX_DOCUMENT_LENGTH);
 const summaryId = z.string().min(1).max(64);
-const tokenKind = z.string().max(32);
+/** Typed as the kinds pages send; a page gone wrong may send any short text, which the store reads as the refresh token. */
+const tokenKind = z.custom<TokenKind>((value) => typeof value === 'string' && value.length <= 32);
 const loginData = z.object({
   accessToken: token,
   refreshToken: token,

@@ -11,8 +11,8 @@ export interface WindowSizeRequest {
   center?: boolean;
 }
 
-/** "ACCESS" names the access token; every other value names the refresh token. */
-export type TokenKind = string;
+/** The two kinds pages ask for. At run time the store reads any value but "ACCESS" as the refresh token. */
+export type TokenKind = 'ACCESS' | 'REFRESH';
 
 export interface LoginData {
   accessToken: string;

@@ -75,7 +75,7 @@ export interface WindowEntry {
   };
 }
 
-/** The bar's title; the restart question finds the bar by it. */
+/** The bar's title, from its creation to the end of the run. */
 export const MAIN_WINDOW_TITLE = '톨베인 마로키';
 
 /** Content size of the signed-in bar; the height is also the bar's height when it is made. */

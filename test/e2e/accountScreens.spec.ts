@@ -2,7 +2,7 @@
 // doctor signs up, enters the code the stand-in "mailed" and signs in; a doctor with a temporary
 // password sets a new one and signs in with it.
 import { expect, test, type Page } from '@playwright/test';
-import { launchApp, type HostApp } from '../../host/testing/launchApp';
+import { launchApp, type HostApp } from '../host/launchApp';
 import { startStandInServer, type StandInServer } from '../support/standInServer';
 import { finishTheOneTutorial } from './doctorSession';
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { InstalledUpdate } from '../../host/main/autoUpdater';
-import { launchApp, type HostApp } from '../../host/testing/launchApp';
+import { launchApp, type HostApp } from '../host/launchApp';
 import { releaseNotes } from '../../src/main/update/releaseNotes';
 import { startStandInServer, type StandInServer } from '../support/standInServer';
 

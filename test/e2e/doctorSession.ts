@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { launchApp, pageFolderOf, type HostApp } from '../../host/testing/launchApp';
+import { launchApp, pageFolderOf, type HostApp } from '../host/launchApp';
 import type { AccountConfig } from '../../src/renderer/common/apiTypes';
 import { startStandInServer, type StandInServer } from '../support/standInServer';
 

@@ -2,7 +2,7 @@
 // page's bridge and leaves scrubbed for a loopback stand-in of the error-tracking service, with
 // nothing of the consultation in it; and the pages load their error tracking only once painted.
 import { expect, test, type Page } from '@playwright/test';
-import type { HostApp } from '../../host/testing/launchApp';
+import type { HostApp } from '../host/launchApp';
 import { startEnvelopeCatcher, type EnvelopeCatcher } from '../support/envelopeCatcher';
 import { summaryOf } from '../support/standInSummaries';
 import { BUILT_IN_TEMPLATE } from '../support/standInTemplates';

@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { launchApp, type HostApp } from '../../host/testing/launchApp';
+import { launchApp, type HostApp } from '../host/launchApp';
 import { startStandInServer, type StandInServer } from '../support/standInServer';
 
 const BAR = { title: '톨베인 마로키' };

@@ -7,7 +7,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { launchApp, type HostApp } from '../../host/testing/launchApp';
+import { launchApp, type HostApp } from '../host/launchApp';
 import { startStandInServer, type StandInServer } from '../support/standInServer';
 import { finishTheOneTutorial, readySpareSummaryWindow, windowsButTheSpare } from './doctorSession';
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { launchApp, type HostApp } from '../../host/testing/launchApp';
+import { launchApp, type HostApp } from '../host/launchApp';
 import { chooseFromMenu, signInOnBar, startSignedIn } from './doctorSession';
 
 const BAR = { title: '톨베인 마로키' };

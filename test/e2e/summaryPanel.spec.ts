@@ -1,7 +1,7 @@
 // The summary panel through the whole app: a summary handed over from the bar, then the PEx/ROS
 // addition in the same window, kept as the newest entry, copied by the shell and again by "요약 복사".
 import { expect, test, type Page } from '@playwright/test';
-import type { HostApp } from '../../host/testing/launchApp';
+import type { HostApp } from '../host/launchApp';
 import { summaryOf } from '../support/standInSummaries';
 import { BUILT_IN_TEMPLATE, PEX_ROS_TEMPLATE } from '../support/standInTemplates';
 import { startWithStoredSession } from './doctorSession';

@@ -4,7 +4,7 @@
 // made ahead of need that both take; and a reload after a template change.
 import { expect, test, type Page } from '@playwright/test';
 import { nanoid } from 'nanoid';
-import { launchApp, type HostApp } from '../../host/testing/launchApp';
+import { launchApp, type HostApp } from '../host/launchApp';
 import type { StandInServer } from '../support/standInServer';
 import { summaryOf, writingSteps } from '../support/standInSummaries';
 import { BUILT_IN_TEMPLATE } from '../support/standInTemplates';

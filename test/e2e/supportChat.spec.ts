@@ -1,7 +1,7 @@
 // The support-chat window on the host, with the provider's script served by the test: a small
 // fake messenger that runs the loader's queue and records what it is told.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { launchApp, type HostApp } from '../../host/testing/launchApp';
+import { launchApp, type HostApp } from '../host/launchApp';
 import { chooseFromMenu, clickClosing, startSignedIn } from './doctorSession';
 
 const BAR = { title: '톨베인 마로키' };

@@ -2,6 +2,7 @@
 import { ShellMessage } from '../../shared/messages';
 import type { Controller } from '../recording/Controller';
 import type { LocalStore } from '../store/LocalStore';
+import { notify } from '../windows/notifyPages';
 import type { WindowManager } from '../windows/WindowManager';
 
 /** The signed-in bar, at its stored place; the tutorial until it has been seen; a summary window ready. */
@@ -24,5 +25,5 @@ export async function logout(
   manager.closeWindows();
   if (keepHistory) store.clearSession();
   else store.clear();
-  if (!manager.mainWindow.isDestroyed()) manager.mainWindow.webContents.send(ShellMessage.LOGGED_OUT);
+  notify(manager.mainWindow, ShellMessage.LOGGED_OUT);
 }

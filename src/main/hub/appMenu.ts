@@ -1,15 +1,15 @@
 // The application menu, built anew each time it is asked for.
-import { app, Menu, screen, type BrowserWindow, type WebContents } from 'electron';
+import { app, Menu, screen, type BrowserWindow } from 'electron';
 import { ShellMessage } from '../../shared/messages';
+import { notify } from '../windows/notifyPages';
 import type { WindowManager } from '../windows/WindowManager';
 
 export const APP_MENU_LABELS = ['설정', '문의하기', '튜토리얼 보기', '앱 정보', '로그아웃', '종료'] as const;
 
-export function showAppMenu({ manager, window, asker, logout, exit }: {
+export function showAppMenu({ manager, window, logout, exit }: {
   manager: WindowManager;
-  /** The asking page's window: the menu pops up over it. */
+  /** The asking page's window: the menu pops up over it, and its page hears when it closes. */
   window: BrowserWindow;
-  asker: WebContents;
   logout: () => void;
   /** Ends the application at once: no closing step of the windows runs. */
   exit: () => void;
@@ -26,9 +26,7 @@ export function showAppMenu({ manager, window, asker, logout, exit }: {
   menu.popup({
     window,
     ...belowWindow(window),
-    callback: () => {
-      if (!asker.isDestroyed()) asker.send(ShellMessage.APP_MENU_CLOSED);
-    },
+    callback: () => notify(window, ShellMessage.APP_MENU_CLOSED),
   });
 }
 

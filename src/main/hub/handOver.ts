@@ -4,6 +4,7 @@
 import { REQUEST_SUMMARY } from '../../shared/constants';
 import { ShellMessage } from '../../shared/messages';
 import type { LocalStore } from '../store/LocalStore';
+import { notify } from '../windows/notifyPages';
 import type { WindowManager } from '../windows/WindowManager';
 
 export const REQUEST_SUMMARY_QUERY = { [REQUEST_SUMMARY]: 'true' };
@@ -15,5 +16,5 @@ export const REQUEST_SUMMARY_QUERY = { [REQUEST_SUMMARY]: 'true' };
 export async function summarizeInWindow(manager: WindowManager, store: LocalStore, transcript: string): Promise<void> {
   store.keepPendingTranscript(transcript);
   const win = await manager.openSummaryWindow(REQUEST_SUMMARY_QUERY);
-  if (win && !win.isDestroyed()) win.webContents.send(ShellMessage.START_SUMMARY, transcript);
+  if (win) notify(win, ShellMessage.START_SUMMARY, transcript);
 }

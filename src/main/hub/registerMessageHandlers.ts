@@ -47,14 +47,13 @@ export function registerMessageHandlers(shell: ShellParts): void {
     RESIZE_MAIN_WINDOW: (_from, size) => manager.resizeBar(size),
     SET_ALWAYS_ON_TOP: () => manager.setAlwaysOnTop(true),
     UNSET_ALWAYS_ON_TOP: () => manager.setAlwaysOnTop(false),
-    SHOW_APP_MENU: ({ window, webContents }) =>
-      showAppMenu({ manager, window, asker: webContents, logout: signOut, exit: () => exitAfterWrites(store) }),
+    SHOW_APP_MENU: ({ window }) => showAppMenu({ manager, window, logout: signOut, exit: () => exitAfterWrites(store) }),
     TOGGLE_SUMMARY_WINDOW: () => manager.toggleSummaryWindow(),
     SUMMARIZE_IN_WINDOW: (_from, transcript) => summarizeInWindow(manager, store, transcript),
     SUMMARY_COMPLETED: (_from, summary) => announceSummary(summary),
     SHOW_NOTIFICATION: (_from, request) => showNotification(request),
     ASK_STOP_RECORDING: () => recording.askToStop(manager.mainWindow),
-    SILENCE_LIMIT_REACHED: ({ webContents }) => recording.reachSilenceLimit(webContents),
+    SILENCE_LIMIT_REACHED: ({ window }) => recording.reachSilenceLimit(window),
     TUTORIAL_DONE: ({ window }) => {
       store.setViewedTutorial();
       manager.closeTutorialWindow(window);

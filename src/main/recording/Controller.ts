@@ -1,8 +1,9 @@
 // The recording session as the shell sees it: whether the bar page is recording, and the question
 // whether to stop a silent recording, one at a time, which the silence limit closes unanswered.
-import { dialog, type BrowserWindow, type WebContents } from 'electron';
+import { dialog, type BrowserWindow } from 'electron';
 import { ShellMessage } from '../../shared/messages';
 import { reportError } from '../errorReporting/reportError';
+import { notify } from '../windows/notifyPages';
 
 export const STOP_QUESTION = {
   title: '음성 인식 중지',
@@ -52,14 +53,13 @@ export class Controller {
     } finally {
       this.#questionOpen = false;
     }
-    if (bar.isDestroyed()) return;
-    bar.webContents.send(response === CONTINUE_BUTTON ? ShellMessage.CONTINUE_RECORDING : ShellMessage.STOP_RECORDING);
+    notify(bar, response === CONTINUE_BUTTON ? ShellMessage.CONTINUE_RECORDING : ShellMessage.STOP_RECORDING);
   }
 
-  /** Closes an open question unanswered (which then stops as "예" does) and tells the page to stop. */
-  reachSilenceLimit(page: WebContents): void {
+  /** Closes an open question unanswered (which then stops as "예" does) and tells the window's page to stop. */
+  reachSilenceLimit(window: BrowserWindow): void {
     this.abortMainAbortController();
-    page.send(ShellMessage.STOP_RECORDING);
+    notify(window, ShellMessage.STOP_RECORDING);
   }
 
   getMainAbortSignal(): AbortSignal {

@@ -5,20 +5,22 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import Conf from 'conf';
 import { safeStorage } from 'electron';
-import type { WindowPosition } from '../../shared/types';
+import type { TokenKind, WindowPosition } from '../../shared/types';
 import { logger } from '../log';
 import { LocalStore } from './LocalStore';
 
-// Set before the module under test loads: LocalStore.INSTANCE opens the user-data folder then,
-// and the host's key file lives there too.
+// Set before the module under test loads: the user-data folder of LocalStore.INSTANCE, where the
+// host's key file lives too. It holds a file the store can't read, which opening sets aside.
 const saved = await vi.hoisted(async () => {
-  const { mkdtempSync } = await import('node:fs');
+  const { mkdtempSync, writeFileSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
   const { join } = await import('node:path');
   const previous = { data: process.env.HOST_USER_DATA, flag: process.env.HOST_SAFE_STORAGE };
   const userData = mkdtempSync(join(tmpdir(), 'local-store-user-data-'));
+  const unreadable = '{"ACCESS_TOKEN": ';
+  writeFileSync(join(userData, 'config.json'), unreadable);
   process.env.HOST_USER_DATA = userData;
-  return { ...previous, userData };
+  return { ...previous, userData, unreadable };
 });
 
 function restoreEnv(name: string, value: string | undefined): void {
@@ -122,8 +124,12 @@ describe('LocalStore', () => {
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 
-  it('opens the user-data folder for its single instance', async () => {
+  it('opens the user-data folder for its single instance when first asked for it, not as its module loads', async () => {
+    const storeFile = path.join(saved.userData, 'config.json');
+    expect(fs.readFileSync(storeFile, 'utf8')).toBe(saved.unreadable);
     expect(LocalStore.INSTANCE).toBeInstanceOf(LocalStore);
+    expect(LocalStore.INSTANCE).toBe(LocalStore.INSTANCE);
+    expect(fs.readdirSync(saved.userData).filter((name) => name.startsWith('config.corrupt-'))).toHaveLength(1);
     LocalStore.INSTANCE.setViewedTutorial();
     await LocalStore.INSTANCE.flush();
     expect(JSON.parse(fs.readFileSync(path.join(saved.userData, 'config.json'), 'utf8'))).toEqual({
@@ -138,7 +144,9 @@ describe('LocalStore', () => {
       ['refresh', 'REFRESH_TOKEN'],
       ['', 'REFRESH_TOKEN'],
       ['access', 'REFRESH_TOKEN'],
-    ])('kind %j is kept encrypted under %s', async (kind, key) => {
+    ])('kind %j is kept encrypted under %s', async (sent, key) => {
+      // Typed as the two kinds; what a page sends is whatever short text it sends.
+      const kind = sent as TokenKind;
       const store = open();
       store.setToken('토큰-값.123', kind);
       const stored = await written(store);

@@ -62,7 +62,15 @@ function copyOut(value: unknown): unknown {
 const ignore = () => undefined;
 
 export class LocalStore {
-  static INSTANCE = LocalStore.#openUserData();
+  static #instance: LocalStore | undefined;
+
+  /**
+   * The store of the user-data folder, opened when first asked for: the shell's start asks as the
+   * shell loads, and a module that merely imports this one opens nothing.
+   */
+  static get INSTANCE(): LocalStore {
+    return (LocalStore.#instance ??= LocalStore.#openUserData());
+  }
 
   /** The store of the user-data folder; a folder that can't hold it ends the start, said to the doctor. */
   static #openUserData(): LocalStore {

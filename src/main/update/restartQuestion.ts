@@ -1,11 +1,17 @@
 // After a download: ask the doctor whether to restart into the new version, never during a
 // recording. The box doesn't block the shell; pages go on talking to it while it is open.
-import { app, autoUpdater, BrowserWindow, dialog, type MessageBoxOptions } from 'electron';
+import { app, autoUpdater, dialog, type BrowserWindow, type MessageBoxOptions } from 'electron';
 import { reportError } from '../errorReporting/reportError';
-import { Controller } from '../recording/Controller';
-import { MAIN_WINDOW_TITLE } from '../windows/mainWindow';
+import type { Controller } from '../recording/Controller';
 import { releaseNotesOf } from './releaseNotes';
 import type { UpdateLogger } from './startAutoUpdate';
+
+/** What the question looks at when a download has finished: the shell's recording session and its bar. */
+export interface RestartContext {
+  readonly recording: Pick<Controller, 'getIsRecording'>;
+  /** The bar while it is open; it keeps its title for the whole run, so it is the window that title names. */
+  readonly bar: BrowserWindow | undefined;
+}
 
 const RESTART = 0;
 const CANCEL = 1;
@@ -24,10 +30,10 @@ export function restartQuestionOptions(runningVersion: string): MessageBoxOption
   };
 }
 
-function answer(response: number, logger: UpdateLogger): void {
+function answer(response: number, logger: UpdateLogger, { recording }: RestartContext): void {
   if (response !== RESTART) return;
   // A recording may have started while the box was open; quitting now would lose it.
-  if (Controller.INSTANCE.getIsRecording()) {
+  if (recording.getIsRecording()) {
     logger.log('restart declined: a recording runs; the update is installed when the app quits');
     return;
   }
@@ -38,10 +44,10 @@ function answer(response: number, logger: UpdateLogger): void {
 let questionOpen = false;
 
 /** Decided once, as the download finishes: with the bar recording, this download gets no question. */
-export function askToRestart(logger: UpdateLogger): void {
+export function askToRestart(logger: UpdateLogger, context: RestartContext): void {
   if (questionOpen) return;
-  const bar = BrowserWindow.getAllWindows().find((win) => win.getTitle() === MAIN_WINDOW_TITLE);
-  if (bar && Controller.INSTANCE.getIsRecording()) {
+  const { bar } = context;
+  if (bar && context.recording.getIsRecording()) {
     logger.log('restart question skipped: a recording runs');
     return;
   }
@@ -50,7 +56,7 @@ export function askToRestart(logger: UpdateLogger): void {
   const shown = bar ? dialog.showMessageBox(bar, options) : dialog.showMessageBox(options);
   shown
     .then(
-      ({ response }) => answer(response, logger),
+      ({ response }) => answer(response, logger, context),
       (error: unknown) => reportError('the restart question', error),
     )
     .finally(() => {

@@ -6,7 +6,7 @@ import { format } from 'node:util';
 import { app, autoUpdater } from 'electron';
 import ms from 'ms';
 import { name as packageName } from '../../../package.json';
-import { askToRestart } from './restartQuestion';
+import { askToRestart, type RestartContext } from './restartQuestion';
 import { UpdateSourceType } from './UpdateSourceType';
 
 export interface UpdateLogger {
@@ -59,7 +59,7 @@ function checkOptions(options: Required<AutoUpdateOptions>): number {
   return intervalMs;
 }
 
-function setUp(baseUrl: string, intervalMs: number, logger: UpdateLogger, notifyUser: boolean): void {
+function setUp(baseUrl: string, intervalMs: number, logger: UpdateLogger, notifyUser: boolean, shell: RestartContext): void {
   const platform = process.platform;
   if (platform !== 'darwin' && platform !== 'win32') {
     logger.log(`The platform's automatic updater does not support the "${platform}" platform; see ${DOCS_URL}`);
@@ -89,7 +89,7 @@ function setUp(baseUrl: string, intervalMs: number, logger: UpdateLogger, notify
   if (notifyUser) {
     autoUpdater.on('update-downloaded', (event, _releaseNotes, _releaseName, releaseDate, updateURL) => {
       logger.log('update-downloaded', [event, releaseDate, updateURL]);
-      askToRestart(logger);
+      askToRestart(logger, shell);
     });
   }
 
@@ -101,8 +101,9 @@ function setUp(baseUrl: string, intervalMs: number, logger: UpdateLogger, notify
 /**
  * Called once at start-up, before the platform is ready. Fails at once on a bad option; otherwise
  * its work waits for readiness, registered now so it runs before the start-up's own ready step.
+ * `shell` is read when a download has finished: its bar is made only later.
  */
-export function startAutoUpdate(given: AutoUpdateOptions): void {
+export function startAutoUpdate(given: AutoUpdateOptions, shell: RestartContext): void {
   const options: Required<AutoUpdateOptions> = { ...DEFAULTS, ...given };
   const intervalMs = checkOptions(options);
   const { logger, notifyUser } = options;
@@ -110,7 +111,7 @@ export function startAutoUpdate(given: AutoUpdateOptions): void {
     logger.log('The update configuration is valid; no updates run because the application runs in development mode.');
     return;
   }
-  const run = () => setUp(options.updateSource.baseUrl, intervalMs, logger, notifyUser);
+  const run = () => setUp(options.updateSource.baseUrl, intervalMs, logger, notifyUser, shell);
   if (app.isReady()) run();
   else app.once('ready', run);
 }

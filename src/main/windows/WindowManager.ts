@@ -13,6 +13,7 @@ import { moveBarByShell, setBarSignedIn } from './barMoves';
 import { createWindow } from './createWindow';
 import { liesOnADisplay, workAreaAround } from './displays';
 import { startLoading } from './loadPage';
+import { notify } from './notifyPages';
 import { pageUrl } from './pages';
 import { loadSummaryPage, SpareSummaryWindow, type SummaryWindowLoad } from './spareSummaryWindow';
 import { createSummaryWindow } from './summaryWindow';
@@ -198,7 +199,7 @@ export class WindowManager {
     const ready = await loaded;
     this.#spare.refill();
     if (!ready) return null;
-    if (spare) win.webContents.send(ShellMessage.SUMMARY_WINDOW_TAKEN, query);
+    if (spare) notify(win, ShellMessage.SUMMARY_WINDOW_TAKEN, query);
     const shown = this.summaryWindow;
     if (alive(shown)) {
       shown.show();

@@ -10,7 +10,7 @@ import { signUpForm as standInSignUpForm } from '../../../test/support/fixtures'
 import { summaryOf } from '../../../test/support/standInSummaries';
 import { startStandInServer } from '../../../test/support/standInServer';
 import { BUILT_IN_TEMPLATE, PEX_ROS_TEMPLATE } from '../../../test/support/standInTemplates';
-import { createPageBridgeDouble } from '../testing/pageBridgeDouble';
+import { createPageBridgeDouble } from '../../../test/pageDoubles/pageBridgeDouble';
 import { ApiService, SummaryNotFoundError, UnexpectedAnswerError } from './ApiService';
 import { failed, succeeded, type SignUpForm } from './apiTypes';
 import { setPageBridge } from './bridge';

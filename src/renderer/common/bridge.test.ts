@@ -4,7 +4,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../../test/support/standInServer';
 import { silence, writeWav } from '../../../test/support/wav';
 import { getTranscript } from '../main_window/recording/getTranscript';
-import { createPageBridgeDouble, type PageBridgeDouble } from '../testing/pageBridgeDouble';
+import { createPageBridgeDouble, type PageBridgeDouble } from '../../../test/pageDoubles/pageBridgeDouble';
 import { ApiService } from './ApiService';
 import { pageBridge, setPageBridge } from './bridge';
 import { httpClient, REFRESH_TOKEN_PATH } from './httpClient';

@@ -4,7 +4,7 @@ import axios, { type AxiosError } from 'axios';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../shared/settings';
 import { API_ROOT, startStandInServer } from '../../../test/support/standInServer';
-import { createPageBridgeDouble } from '../testing/pageBridgeDouble';
+import { createPageBridgeDouble } from '../../../test/pageDoubles/pageBridgeDouble';
 import { setPageBridge } from './bridge';
 import { API_TIME_LIMIT_MS, createHttpClient, createPageClient, httpClient, REFRESH_TOKEN_PATH, TokenRenewalError } from './httpClient';
 

@@ -9,7 +9,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { signUpForm } from '../../../test/support/fixtures';
 import { startStandInServer, type FaultMethod, type FaultScript } from '../../../test/support/standInServer';
 import { scrubEvent } from '../../main/errorReporting/scrubEvent';
-import { createPageBridgeDouble } from '../testing/pageBridgeDouble';
+import { createPageBridgeDouble } from '../../../test/pageDoubles/pageBridgeDouble';
 import { ApiService } from './ApiService';
 import { setPageBridge } from './bridge';
 import { attachErrorTracking } from './errorTracking';

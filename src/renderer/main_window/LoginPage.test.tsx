@@ -7,7 +7,7 @@ import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FaultScript } from '../../../test/support/standInServer';
 import { createQueryClient } from '../common/queryClient';
-import { useBarShellOnStandIn } from '../testing/barShell';
+import { useBarShellOnStandIn } from '../../../test/pageDoubles/barShell';
 import { LOGIN_WINDOW_SIZE } from './LoginPage';
 import { createMainWindowRouter, type MainWindowRouter } from './MainWindowApp';
 import { RoutePath } from './RoutePath';

@@ -9,7 +9,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FaultScript } from '../../../test/support/standInServer';
 import { createQueryClient } from '../common/queryClient';
-import { stubMatchMedia, useBarShellOnStandIn } from '../testing/barShell';
+import { stubMatchMedia, useBarShellOnStandIn } from '../../../test/pageDoubles/barShell';
 import { MainPage } from './MainPage';
 import { RoutePath } from './RoutePath';
 

@@ -13,7 +13,7 @@ import type { FaultScript } from '../../../test/support/standInServer';
 import { scrubEvent } from '../../main/errorReporting/scrubEvent';
 import { attachErrorTracking } from '../common/errorTracking';
 import { createQueryClient } from '../common/queryClient';
-import { stubMatchMedia, useBarShellOnStandIn } from '../testing/barShell';
+import { stubMatchMedia, useBarShellOnStandIn } from '../../../test/pageDoubles/barShell';
 import { createMainWindowRouter, type MainWindowRouter } from './MainWindowApp';
 import { RoutePath } from './RoutePath';
 

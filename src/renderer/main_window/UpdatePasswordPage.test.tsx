@@ -7,7 +7,7 @@ import { toast, Toaster } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FaultScript } from '../../../test/support/standInServer';
 import { createQueryClient } from '../common/queryClient';
-import { stubMatchMedia, useBarShellOnStandIn } from '../testing/barShell';
+import { stubMatchMedia, useBarShellOnStandIn } from '../../../test/pageDoubles/barShell';
 import { RoutePath, withEmail } from './RoutePath';
 import { UpdatePasswordPage } from './UpdatePasswordPage';
 

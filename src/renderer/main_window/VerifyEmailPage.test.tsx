@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rawClient, signUpForm } from '../../../test/support/fixtures';
 import type { FaultScript } from '../../../test/support/standInServer';
 import { createQueryClient } from '../common/queryClient';
-import { stubMatchMedia, useBarShellOnStandIn } from '../testing/barShell';
+import { stubMatchMedia, useBarShellOnStandIn } from '../../../test/pageDoubles/barShell';
 import { RoutePath, withEmail } from './RoutePath';
 import { VerifyEmailPage } from './VerifyEmailPage';
 

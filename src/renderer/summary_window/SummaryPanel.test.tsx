@@ -16,8 +16,8 @@ import { createQueryClient } from '../common/queryClient';
 import { QueryKey } from '../common/queryKeys';
 import { selectedSummaryIdAtom } from '../common/summary/summaryAtoms';
 import { generatedTextAtom } from '../common/summary/useSummary';
-import { stubMatchMedia } from '../testing/barShell';
-import { createPageBridgeDouble } from '../testing/pageBridgeDouble';
+import { stubMatchMedia } from '../../../test/pageDoubles/barShell';
+import { createPageBridgeDouble } from '../../../test/pageDoubles/pageBridgeDouble';
 import { SummaryPanel, type SummaryPanelProps } from './SummaryPanel';
 import { selectedTemplateIdAtom } from './TemplateBar';
 

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { setPageBridge } from '../common/bridge';
-import { createPageBridgeDouble, type PageBridgeDouble } from '../testing/pageBridgeDouble';
+import { createPageBridgeDouble, type PageBridgeDouble } from '../../../test/pageDoubles/pageBridgeDouble';
 import { Tutorial } from './Tutorial';
 
 // Nothing listens there: every video fails at once, as one from an unreachable storage would.

@@ -1,14 +1,12 @@
 // Tests that record on the host: the fake microphone's sound, made at test time, and the recorder
 // harness opened as the bar of the real message hub.
+import { mkdtempSync } from 'node:fs';
 import path from 'node:path';
 import { app, BrowserWindow, ipcMain } from 'electron';
 import type { Page } from 'playwright-core';
 import type { WebContents } from '../../../host/main/WebContents';
-import { registerMessageHandlers } from '../../../src/main/hub/registerMessageHandlers';
-import { Controller } from '../../../src/main/recording/Controller';
-import { LocalStore } from '../../../src/main/store/LocalStore';
+import { startShell, type Shell } from '../../../src/main/shell';
 import { harnessWindow } from '../harnessWindow';
-import { WindowManager } from '../../../src/main/windows/WindowManager';
 import { WindowKind } from '../../../src/shared/windowTable';
 import type { HarnessWindow, RecorderHarness } from './harnessApi';
 
@@ -19,6 +17,8 @@ export const recorderHarnessFile = () => path.join(app.getAppPath(), 'dist', 're
 
 export interface OpenHarness {
   win: BrowserWindow;
+  /** The shell the harness is the bar of, with a store of its own in the host's user-data folder. */
+  shell: Shell;
   page: Page;
   harness: { [K in keyof RecorderHarness]: (...args: Parameters<RecorderHarness[K]>) => Promise<Awaited<ReturnType<RecorderHarness[K]>>> };
 }
@@ -26,7 +26,7 @@ export interface OpenHarness {
 /** The harness as the bar: its messages go through the shell's real handlers. */
 export async function openRecorderHarness(query: Record<string, string> = {}): Promise<OpenHarness> {
   const win = harnessWindow(WindowKind.MAIN);
-  registerMessageHandlers({ manager: WindowManager.of(win), store: LocalStore.INSTANCE, recording: Controller.INSTANCE });
+  const shell = startShell({ userDataDir: mkdtempSync(path.join(app.getPath('userData'), 'store-')), bar: win });
   await win.loadFile(recorderHarnessFile(), { query });
   const page = await (win.webContents as unknown as WebContents).page;
   await page.waitForFunction(() => (window as HarnessWindow).recorderHarness !== undefined);
@@ -40,7 +40,7 @@ export async function openRecorderHarness(query: Record<string, string> = {}): P
         [name, args] as const,
       ),
   });
-  return { win, page, harness };
+  return { win, shell, page, harness };
 }
 
 /** The messages the shell receives from pages, by name, in the order it receives them. */

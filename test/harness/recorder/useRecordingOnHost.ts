@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { useHostWindows } from '../../../host/testing/inProcess';
+import { useHostWindows } from '../../host/inProcess';
 import { startStandInServer, type StandInServer } from '../../support/standInServer';
 
 export function useRecordingOnHost(makeWav: (dir: string) => string): { server: () => StandInServer } {

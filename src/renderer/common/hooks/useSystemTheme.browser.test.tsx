@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { emulateColorScheme } from '../../testing/colorScheme';
+import { emulateColorScheme } from '../../../../test/pageDoubles/colorScheme';
 import { useSystemTheme } from './useSystemTheme';
 
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import type { ComponentType, SVGProps } from 'react';
-import { emulateColorScheme } from '../../testing/colorScheme';
+import { emulateColorScheme } from '../../../../test/pageDoubles/colorScheme';
 import {
   FontSizeActiveIcon,
   FontSizeIcon,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import { createRef } from 'react';
-import { emulateColorScheme, type ColorScheme } from '../../testing/colorScheme';
+import { emulateColorScheme, type ColorScheme } from '../../../../test/pageDoubles/colorScheme';
 import { Button } from './Button';
 
 afterEach(async () => {

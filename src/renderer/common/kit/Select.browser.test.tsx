@@ -2,7 +2,7 @@ import '../../App.css';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { createRef } from 'react';
-import { emulateColorScheme } from '../../testing/colorScheme';
+import { emulateColorScheme } from '../../../../test/pageDoubles/colorScheme';
 import { Select } from './Select';
 
 afterEach(async () => {

@@ -2,7 +2,7 @@
 // them, in which order, and what the doctor is told when they fail. Each test loads the modules
 // afresh, as a newly opened page would.
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { createPageBridgeDouble } from '../../testing/pageBridgeDouble';
+import { createPageBridgeDouble } from '../../../../test/pageDoubles/pageBridgeDouble';
 import type { AudioRecorderServiceImpl as Recorder } from './AudioRecorderServiceImpl';
 
 const fake = vi.hoisted(() => {

@@ -4,7 +4,7 @@ import { startStandInServer } from '../../../../test/support/standInServer';
 import { recognisedText } from '../../../../test/support/standInSpeech';
 import { silence, sine, writeWav } from '../../../../test/support/wav';
 import { setPageBridge } from '../../common/bridge';
-import { createPageBridgeDouble } from '../../testing/pageBridgeDouble';
+import { createPageBridgeDouble } from '../../../../test/pageDoubles/pageBridgeDouble';
 import { getTranscript, readRecognizedText } from './getTranscript';
 
 const server = await startStandInServer();

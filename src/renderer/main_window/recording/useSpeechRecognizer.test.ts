@@ -5,7 +5,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageBridge } from '../../../preload/index';
 import { setPageBridge } from '../../common/bridge';
-import { createPageBridgeDouble } from '../../testing/pageBridgeDouble';
+import { createPageBridgeDouble } from '../../../../test/pageDoubles/pageBridgeDouble';
 import type { MediaRecordObserver } from './AudioRecorderServiceImpl';
 import type { PieceRecorder, Transcribe } from './SttService';
 import { useSpeechRecognizer } from './useSpeechRecognizer';

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closedOf, pageOf, useHostWindows } from '../testing/inProcess';
+import { closedOf, pageOf, useHostWindows } from '../../test/host/inProcess';
 import { BrowserWindow } from './BrowserWindow';
 import { getChromium } from './chromium';
 import type { HandlerDetails } from './WebContents';

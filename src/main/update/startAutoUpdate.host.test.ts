@@ -4,12 +4,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { app, BrowserWindow } from 'electron';
 import { autoUpdater } from '../../../host/main/autoUpdater';
 import { answerMessageBox, dismissMessageBox, messageBoxPage, openMessageBoxes } from '../../../host/main/dialog';
-import { useHostWindows } from '../../../host/testing/inProcess';
+import { useHostWindows } from '../../../test/host/inProcess';
 import { startStandInServer, type StandInServer } from '../../../test/support/standInServer';
 import { Controller } from '../recording/Controller';
 import { MAIN_WINDOW_TITLE } from '../windows/mainWindow';
 import { releaseNotes } from './releaseNotes';
-import { restartQuestionOptions } from './restartQuestion';
+import { restartQuestionOptions, type RestartContext } from './restartQuestion';
 import { startAutoUpdate, USER_AGENT, type AutoUpdateOptions } from './startAutoUpdate';
 import { UpdateSourceType } from './UpdateSourceType';
 
@@ -30,12 +30,15 @@ function options(platform: string, more: Partial<AutoUpdateOptions> = {}): AutoU
   return { updateSource: { type: UpdateSourceType.StaticStorage, baseUrl: baseUrlFor(platform) }, updateInterval: '5m', logger, notifyUser: true, ...more };
 }
 
+/** The shell as the restart question sees it: its recording session and, once a test makes it, its bar. */
+let shell: RestartContext & { recording: Controller; bar: BrowserWindow | undefined };
+
 /** An installed build on `platform`, whose updater reaches the stand-in. */
 function startInstalled(platform: string): void {
   process.env.HOST_PACKAGED = '1';
   process.env.HOST_PLATFORM = platform;
   process.env.HOST_UPDATE_SERVER = server.url;
-  startAutoUpdate(options(platform));
+  startAutoUpdate(options(platform), shell);
 }
 
 /**
@@ -49,7 +52,7 @@ async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void
   }
 }
 
-const bar = () => new BrowserWindow({ title: MAIN_WINDOW_TITLE, show: false });
+const bar = () => (shell.bar = new BrowserWindow({ title: MAIN_WINDOW_TITLE, show: false }));
 
 beforeAll(async () => {
   server = await startStandInServer();
@@ -58,6 +61,7 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(() => {
+  shell = { recording: new Controller(), bar: undefined };
   lines = [];
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   // Quitting would end the test process; the journey quits for real.
@@ -69,7 +73,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   autoUpdater.hostReset();
-  Controller.INSTANCE.stop();
   server.updates.withdraw();
   server.clearRequests();
   for (const name of HOST_ENV) delete process.env[name];
@@ -87,7 +90,7 @@ describe('startAutoUpdate options', () => {
       message: 'baseUrl must be a valid HTTPS URL',
     },
   ])('$what', ({ given, message }) => {
-    const call = () => startAutoUpdate({ updateSource: { type: UpdateSourceType.StaticStorage, baseUrl: baseUrlFor('darwin') }, logger, ...given });
+    const call = () => startAutoUpdate({ updateSource: { type: UpdateSourceType.StaticStorage, baseUrl: baseUrlFor('darwin') }, logger, ...given }, shell);
     if (message === undefined) {
       expect(call).not.toThrow();
       return;
@@ -104,7 +107,7 @@ describe('startAutoUpdate set-up', () => {
     { what: 'an installed build on Linux', env: { HOST_PACKAGED: '1', HOST_PLATFORM: 'linux' }, line: /"linux" platform; see https:/ },
   ])('$what: one log line, and no feed, no check, no timer', ({ env, line }) => {
     Object.assign(process.env, env);
-    startAutoUpdate(options('linux'));
+    startAutoUpdate(options('linux'), shell);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toEqual([expect.stringMatching(line)]);
     expect(autoUpdater.hostState()).toMatchObject({ feed: undefined, checks: 0 });
@@ -148,7 +151,7 @@ describe('the restart question', () => {
 
   it('is not shown for a download that finishes while the bar records, neither then nor after', async () => {
     bar();
-    Controller.INSTANCE.start();
+    shell.recording.start();
     startInstalled('darwin');
     await until(() => logged('update-downloaded').length === 1);
     expect(logged('update-downloaded')[0]).toEqual([
@@ -157,7 +160,7 @@ describe('the restart question', () => {
     ]);
     expect(openMessageBoxes()).toEqual([]);
 
-    Controller.INSTANCE.stop();
+    shell.recording.stop();
     expect(openMessageBoxes()).toEqual([]);
     // The next timed check downloads again, and only that download asks.
     vi.advanceTimersByTime(FIVE_MINUTES);
@@ -183,9 +186,21 @@ describe('the restart question', () => {
     await messageBoxPage();
   });
 
+  it('goes over the bar it is given, not over another window that carries the bar\'s title', async () => {
+    // Between two others: whichever end of the window list a search by title starts from.
+    const decoy = () => new BrowserWindow({ title: MAIN_WINDOW_TITLE, show: false });
+    decoy();
+    const win = bar();
+    decoy();
+    startInstalled('win32');
+    await until(() => openMessageBoxes().length === 1);
+    expect(openMessageBoxes()[0]?.parentId).toBe(win.id);
+    await messageBoxPage();
+  });
+
   it('is shown on its own when there is no bar, whatever the recording flag says', async () => {
     new BrowserWindow({ title: '설정', show: false });
-    Controller.INSTANCE.start();
+    shell.recording.start();
     startInstalled('win32');
     await until(() => openMessageBoxes().length === 1);
     expect(openMessageBoxes()).toEqual([
@@ -209,7 +224,7 @@ describe('the restart question', () => {
     { what: 'closing the box does nothing', answer: async () => (await messageBoxPage()).close(), quits: false },
     {
       what: '"재시작" once a recording has started does not quit, and says so',
-      meanwhile: () => Controller.INSTANCE.start(),
+      meanwhile: () => shell.recording.start(),
       answer: () => answerMessageBox('재시작'),
       quits: false,
       line: 'restart declined: a recording runs; the update is installed when the app quits',

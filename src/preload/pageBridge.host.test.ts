@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { BrowserWindow } from 'electron';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pageOf, useHostWindows } from '../../host/testing/inProcess';
+import { pageOf, useHostWindows } from '../../test/host/inProcess';
 import { DEFAULT_SETTINGS } from '../shared/settings';
 import { pagesFolder, pageWebPreferences } from '../main/windows/pages';
 import { WINDOW_TABLE, WindowKind } from '../shared/windowTable';

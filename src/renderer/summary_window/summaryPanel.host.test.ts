@@ -8,21 +8,19 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserWindow } from '../../../host/main/BrowserWindow';
 import { shownNotifications } from '../../../host/main/notification';
-import { pageOf, useHostWindows } from '../../../host/testing/inProcess';
+import { pageOf, useHostWindows } from '../../../test/host/inProcess';
 import { useStandInApi } from '../../../test/harness/useStandInApi';
 import { rawClient } from '../../../test/support/fixtures';
 import { summaryOf } from '../../../test/support/standInSummaries';
 import { BUILT_IN_TEMPLATE, PEX_ROS_TEMPLATE } from '../../../test/support/standInTemplates';
 import { fullFolder } from '../../../test/support/fullFolder';
 import { logger } from '../../main/log';
-import { registerMessageHandlers } from '../../main/hub/registerMessageHandlers';
-import { Controller } from '../../main/recording/Controller';
+import { startShell } from '../../main/shell';
 import { LocalStore } from '../../main/store/LocalStore';
 import { APP_SCHEMES } from '../../main/windows/appProtocol';
 import { createWindow } from '../../main/windows/createWindow';
 import { pageUrl } from '../../main/windows/pages';
 import { prepareSessions } from '../../main/windows/sessions';
-import { WindowManager } from '../../main/windows/WindowManager';
 import { WindowKind } from '../../shared/windowTable';
 import { LocalStorageKey } from '../common/LocalStorageKey';
 
@@ -45,7 +43,8 @@ let doctors = 0;
 
 /** A signed-in doctor's store with these entries, oldest first, and the hub serving it. */
 function shellWith(seed: Seed[] = [], dir = mkdtempSync(path.join(userDataDir(), 'store-'))) {
-  const store = new LocalStore(dir);
+  const shell = startShell({ userDataDir: dir });
+  const { store } = shell;
   const account = server().addUser({ email: `panel${++doctors}@clinic.test`, password: 'pw' });
   const tokens = server().issueTokens(account.userId);
   store.setLoginData({ ...tokens, userId: account.userId });
@@ -59,12 +58,10 @@ function shellWith(seed: Seed[] = [], dir = mkdtempSync(path.join(userDataDir(),
     }
     return id;
   });
-  let served = false;
   /** A summary window opened from the history button: it shows the newest entry. */
   const openWindow = async (): Promise<Page> => {
     const win = createWindow(WindowKind.SUMMARY, { show: false });
-    if (!served) registerMessageHandlers({ manager: WindowManager.of(win), store, recording: Controller.INSTANCE });
-    served = true;
+    if (!shell.manager) shell.serve(win);
     await win.loadURL(pageUrl(WindowKind.SUMMARY));
     return pageOf(win);
   };

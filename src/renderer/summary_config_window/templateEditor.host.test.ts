@@ -7,17 +7,14 @@ import { BrowserWindow, clipboard } from 'electron';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownNotifications } from '../../../host/main/notification';
-import { pageOf, useHostWindows } from '../../../host/testing/inProcess';
+import { pageOf, useHostWindows } from '../../../test/host/inProcess';
 import { APP_SCHEMES } from '../../main/windows/appProtocol';
 import { prepareSessions } from '../../main/windows/sessions';
 import { useStandInApi } from '../../../test/harness/useStandInApi';
 import { rawClient } from '../../../test/support/fixtures';
 import { json, route } from '../../../test/support/standInServer';
-import { registerMessageHandlers } from '../../main/hub/registerMessageHandlers';
-import { Controller } from '../../main/recording/Controller';
-import { LocalStore } from '../../main/store/LocalStore';
+import { startShell } from '../../main/shell';
 import { createWindow } from '../../main/windows/createWindow';
-import { WindowManager } from '../../main/windows/WindowManager';
 import type { SummaryTemplate } from '../common/apiTypes';
 import { WindowKind } from '../../shared/windowTable';
 import { sampleConversations } from './sampleConversations';
@@ -50,11 +47,12 @@ async function openTemplates(seed: { name: string; instruction?: string; example
   for (const template of seed) {
     await rawClient(server()).put('/users/templates', { instruction: '', example: '', ...template }, { headers });
   }
-  const store = new LocalStore(mkdtempSync(path.join(userDataDir(), 'store-')));
+  const { store, manager } = startShell({
+    userDataDir: mkdtempSync(path.join(userDataDir(), 'store-')),
+    bar: createWindow(WindowKind.MAIN, { show: false }),
+  });
   store.setLoginData({ ...tokens, userId: account.userId });
-  const manager = WindowManager.of(createWindow(WindowKind.MAIN, { show: false }));
   const reloads = vi.spyOn(manager, 'refreshWindow');
-  registerMessageHandlers({ manager, store, recording: Controller.INSTANCE });
   manager.openSummaryConfigDialog();
   const win = BrowserWindow.getAllWindows().find((candidate) => candidate.getTitle() === '이전 요약');
   const page = await pageOf(win!);

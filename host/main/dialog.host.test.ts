@@ -1,6 +1,6 @@
 // Message boxes as host pages in real Chromium windows.
 import { describe, expect, it, vi } from 'vitest';
-import { closedOf, useHostWindows } from '../testing/inProcess';
+import { closedOf, useHostWindows } from '../../test/host/inProcess';
 import { app } from './app';
 import { BrowserWindow } from './BrowserWindow';
 import { answerMessageBox, dialog, dismissMessageBox, messageBoxPage, openMessageBoxes, type MessageBoxOptions } from './dialog';

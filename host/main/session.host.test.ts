@@ -3,7 +3,7 @@
 // that share no storage or locks with the default session.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { pageOf, useHostWindows } from '../testing/inProcess';
+import { pageOf, useHostWindows } from '../../test/host/inProcess';
 import { BrowserWindow } from './BrowserWindow';
 import { session, type PermissionName as HostPermission, type PermissionRequest } from './session';
 import type { WebContents } from './WebContents';

@@ -4,16 +4,13 @@ import { mkdtempSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { pageOf, useHostWindows } from '../../../host/testing/inProcess';
+import { pageOf, useHostWindows } from '../../../test/host/inProcess';
 import { APP_SCHEMES } from '../../main/windows/appProtocol';
 import { prepareSessions } from '../../main/windows/sessions';
 import { useStandInApi } from '../../../test/harness/useStandInApi';
 import { type FaultScript } from '../../../test/support/standInServer';
-import { registerMessageHandlers } from '../../main/hub/registerMessageHandlers';
-import { Controller } from '../../main/recording/Controller';
-import { LocalStore } from '../../main/store/LocalStore';
+import { startShell } from '../../main/shell';
 import { createWindow } from '../../main/windows/createWindow';
-import { WindowManager } from '../../main/windows/WindowManager';
 import type { AccountConfig } from '../common/apiTypes';
 import { WindowKind } from '../../shared/windowTable';
 
@@ -30,11 +27,12 @@ async function openSettings(config: AccountConfig, faults: [method: 'GET' | 'PAT
   const account = server().addUser({ email: `settings${++doctors}@clinic.test`, password: 'pw' });
   // Set as a whole, so that a configuration without the member stays without it.
   account.config = config;
-  const store = new LocalStore(mkdtempSync(path.join(userDataDir(), 'store-')));
+  const { store, manager } = startShell({
+    userDataDir: mkdtempSync(path.join(userDataDir(), 'store-')),
+    bar: createWindow(WindowKind.MAIN, { show: false }),
+  });
   store.setLoginData({ ...server().issueTokens(account.userId), userId: account.userId });
   for (const [method, script] of faults) server().fault(method, '/users/config', script);
-  const manager = WindowManager.of(createWindow(WindowKind.MAIN, { show: false }));
-  registerMessageHandlers({ manager, store, recording: Controller.INSTANCE });
   manager.openConfigWindow();
   const page = await pageOf(manager.configWindow!);
   await page.getByRole('switch', { name: '바로 복사 기능' }).waitFor();

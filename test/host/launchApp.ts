@@ -7,11 +7,11 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import type { HostWindowState } from '../main/BrowserWindow';
-import type { ControlRequest, ControlResponse } from '../main/control';
-import type { MessageBoxState } from '../main/dialog';
-import type { MenuState } from '../main/menu';
-import type { ShownNotification } from '../main/notification';
+import type { HostWindowState } from '../../host/main/BrowserWindow';
+import type { ControlRequest, ControlResponse } from '../../host/main/control';
+import type { MessageBoxState } from '../../host/main/dialog';
+import type { MenuState } from '../../host/main/menu';
+import type { ShownNotification } from '../../host/main/notification';
 
 export const HOST_SHELL = path.resolve(import.meta.dirname, '../../dist/main/host.cjs');
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createWindow } from '../../src/main/windows/createWindow';
 import { WindowKind } from '../../src/shared/windowTable';
-import { pageOf, useHostWindows } from '../testing/inProcess';
+import { pageOf, useHostWindows } from '../../test/host/inProcess';
 
 useHostWindows();
 

@@ -5,13 +5,10 @@ import path from 'node:path';
 import { app, ipcMain, type BrowserWindow } from 'electron';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pageOf, useHostWindows } from '../../../host/testing/inProcess';
+import { pageOf, useHostWindows } from '../../../test/host/inProcess';
 import { useStandInApi } from '../../../test/harness/useStandInApi';
-import { registerMessageHandlers } from '../../main/hub/registerMessageHandlers';
-import { Controller } from '../../main/recording/Controller';
-import { LocalStore } from '../../main/store/LocalStore';
+import { startShell } from '../../main/shell';
 import { harnessWindow } from '../../../test/harness/harnessWindow';
-import { WindowManager } from '../../main/windows/WindowManager';
 import { WindowKind } from '../../shared/windowTable';
 import type { HttpHarnessWindow } from '../../../test/harness/http/harnessApi';
 import { REFRESH_TOKEN_PATH } from './httpClient';
@@ -35,10 +32,8 @@ let doctors = 0;
 
 /** The bar and a summary window through the shell's real handlers, with a store of this file's own. */
 async function openTwoWindows(query: Record<string, string> = {}) {
-  // In the host's fresh user-data folder, not wherever the shared store was made at import.
-  const store = new LocalStore(userDataDir());
   const bar = await openHarness(WindowKind.MAIN, query);
-  registerMessageHandlers({ manager: WindowManager.of(bar.win), store, recording: Controller.INSTANCE });
+  const { store } = startShell({ userDataDir: userDataDir(), bar: bar.win });
   const summary = await openHarness(WindowKind.SUMMARY, query);
   const account = server().addUser({ email: `doctor${++doctors}@clinic.test`, password: 'pw', config: { oneClickZarvel: true } });
   store.setLoginData({ ...server().issueTokens(account.userId), userId: account.userId });

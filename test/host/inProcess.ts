@@ -4,13 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
-import { app } from '../main/app';
-import { BrowserWindow } from '../main/BrowserWindow';
-import { closeChromium } from '../main/chromium';
-import { closeHostPages } from '../main/hostPage';
-import { privilegeSchemesInTests, type CustomScheme } from '../main/protocol';
-import type { WebContents } from '../main/WebContents';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { app } from '../../host/main/app';
+import { BrowserWindow } from '../../host/main/BrowserWindow';
+import { closeChromium } from '../../host/main/chromium';
+import { closeHostPages } from '../../host/main/hostPage';
+import { privilegeSchemesInTests, type CustomScheme } from '../../host/main/protocol';
+import type { WebContents } from '../../host/main/WebContents';
 import { freePort } from './launchApp';
 
 export interface HostWindowsOptions {
@@ -20,6 +20,9 @@ export interface HostWindowsOptions {
 }
 
 export function useHostWindows({ schemes, whenReady }: HostWindowsOptions = {}): { userDataDir: () => string } {
+  if (inject('testBuild') === undefined) {
+    throw new Error('This file drives the host, whose pages come from the test build: name it *.host.test.ts (or *.audio.test.ts), so the tier that builds them runs it');
+  }
   let userDataDir = '';
   beforeAll(async () => {
     userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zarvel-host-test-'));

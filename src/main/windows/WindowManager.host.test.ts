@@ -1,7 +1,7 @@
 // The window manager on the host's real Chromium windows.
 import { BrowserWindow } from 'electron';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closedOf, pageOf, useHostWindows } from '../../../host/testing/inProcess';
+import { closedOf, pageOf, useHostWindows } from '../../../test/host/inProcess';
 import { APP_SCHEMES } from './appProtocol';
 import { prepareSessions } from './sessions';
 import { ShellMessage } from '../../shared/messages';

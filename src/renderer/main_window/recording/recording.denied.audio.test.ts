@@ -1,8 +1,7 @@
 // A microphone the system refuses, on the host's real Chromium and through the real shell.
 import { afterAll, describe, expect, it } from 'vitest';
-import { useHostWindows } from '../../../../host/testing/inProcess';
+import { useHostWindows } from '../../../../test/host/inProcess';
 import { shownNotifications } from '../../../../host/main/notification';
-import { Controller } from '../../../main/recording/Controller';
 import { listenToShell, openRecorderHarness } from '../../../../test/harness/recorder/hostHarness';
 
 // Before this file's first window: Chromium is granted the microphone, or not, when it starts.
@@ -17,12 +16,12 @@ const NOT_ALLOWED = '마이크 장치 접근이 거부되었습니다. \n마이�
 describe('a denied microphone', () => {
   it('names the refusal in the notification, leaves the shell’s recording flag off and fails the start with that text', async () => {
     const shell = listenToShell(['RECORDING_STARTED', 'SHOW_NOTIFICATION', 'RECORDING_STOPPED']);
-    const { harness } = await openRecorderHarness();
+    const { harness, shell: { recording } } = await openRecorderHarness();
     expect(await harness.start()).toBe(NOT_ALLOWED);
     await expect.poll(() => shell.log).toEqual(['RECORDING_STARTED', 'SHOW_NOTIFICATION', 'RECORDING_STOPPED']);
     shell.stop();
     expect(shownNotifications().map(({ title, body }) => ({ title, body }))).toEqual([{ title: '마로키를 시작할 수 없습니다.', body: NOT_ALLOWED }]);
-    expect(Controller.INSTANCE.getIsRecording()).toBe(false);
+    expect(recording.getIsRecording()).toBe(false);
     expect(await harness.counter()).toMatchObject({ hasSource: false });
   });
 });

@@ -2,10 +2,10 @@
 // and the notices; in front of it this answers the bar's other requests and writes down, in order,
 // every message the page sends (a notification by its title).
 import { afterAll } from 'vitest';
-import { startStandInServer, type StandInOptions, type StandInServer } from '../../../test/support/standInServer';
-import type { MessageArgs, OneWayMessage, RequestMessage } from '../../shared/messages';
-import type { PageBridge } from '../../preload/index';
-import { setPageBridge } from '../common/bridge';
+import { startStandInServer, type StandInOptions, type StandInServer } from '../support/standInServer';
+import type { MessageArgs, OneWayMessage, RequestMessage } from '../../src/shared/messages';
+import type { PageBridge } from '../../src/preload/index';
+import { setPageBridge } from '../../src/renderer/common/bridge';
 import { createPageBridgeDouble, type PageBridgeDouble } from './pageBridgeDouble';
 
 export interface BarShell {

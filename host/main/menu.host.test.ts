@@ -1,6 +1,6 @@
 // Pop-up menus as host pages in real Chromium windows.
 import { describe, expect, it, vi } from 'vitest';
-import { useHostWindows } from '../testing/inProcess';
+import { useHostWindows } from '../../test/host/inProcess';
 import { BrowserWindow } from './BrowserWindow';
 import { clickMenuItem, closeMenu, Menu, MenuItem, menuPage, openMenus } from './menu';
 

@@ -7,18 +7,16 @@ import { app, clipboard } from 'electron';
 import { nanoid } from 'nanoid';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { shownNotifications } from '../../../../host/main/notification';
-import { pageOf, useHostWindows } from '../../../../host/testing/inProcess';
+import { pageOf, useHostWindows } from '../../../../test/host/inProcess';
 import { useStandInApi } from '../../../../test/harness/useStandInApi';
 import type { SummaryHarness, SummaryHarnessWindow, SummaryState } from '../../../../test/harness/summary/harnessApi';
 import { rawClient } from '../../../../test/support/fixtures';
 import { eventOf, summaryOf } from '../../../../test/support/standInSummaries';
 import { json, route, type Route } from '../../../../test/support/standInServer';
 import { BUILT_IN_TEMPLATE } from '../../../../test/support/standInTemplates';
-import { registerMessageHandlers } from '../../../main/hub/registerMessageHandlers';
-import { Controller } from '../../../main/recording/Controller';
-import { LocalStore } from '../../../main/store/LocalStore';
+import { startShell } from '../../../main/shell';
+import type { LocalStore } from '../../../main/store/LocalStore';
 import { harnessWindow } from '../../../../test/harness/harnessWindow';
-import { WindowManager } from '../../../main/windows/WindowManager';
 import { REQUEST_SUMMARY } from '../../../shared/constants';
 import { WindowKind } from '../../../shared/windowTable';
 import { SUMMARY_FAILED_NOTIFICATION } from './useSummary';
@@ -104,14 +102,13 @@ let doctors = 0;
 
 /** The harness as a summary window of the shell's real hub, with a store of its own and a signed-in doctor. */
 async function openHarness({ query = {}, seed = [] as string[] } = {}) {
-  const store = new LocalStore(mkdtempSync(path.join(userDataDir(), 'store-')));
+  const win = harnessWindow(WindowKind.SUMMARY);
+  const { store } = startShell({ userDataDir: mkdtempSync(path.join(userDataDir(), 'store-')), bar: win });
   const account = server().addUser({ email: `doctor${++doctors}@clinic.test`, password: 'pw' });
   const tokens = server().issueTokens(account.userId);
   const loginData = { ...tokens, userId: account.userId };
   store.setLoginData(loginData);
   for (const summary of seed) void store.saveSummary({ id: nanoid(), transcript: `${summary}의 대화`, summary });
-  const win = harnessWindow(WindowKind.SUMMARY);
-  registerMessageHandlers({ manager: WindowManager.of(win), store, recording: Controller.INSTANCE });
   await win.loadFile(harnessFile(), { query });
   const page = await pageOf(win);
   await page.waitForFunction(() => (window as SummaryHarnessWindow).summaryHarness !== undefined);

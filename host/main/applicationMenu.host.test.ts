@@ -1,7 +1,7 @@
 // The application menu's shortcuts on real Chromium windows: Electron's default menu for an app
 // that sets none, and copying and pasting, which on macOS only the menu does.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { pageOf, useHostWindows } from '../testing/inProcess';
+import { pageOf, useHostWindows } from '../../test/host/inProcess';
 import { app } from './app';
 import { defaultMenuTemplate, pressShortcut } from './applicationMenu';
 import { BrowserWindow } from './BrowserWindow';

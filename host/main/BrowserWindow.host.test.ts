@@ -1,6 +1,6 @@
 // BrowserWindow's platform rules on real Chromium windows.
 import { afterEach, describe, expect, it } from 'vitest';
-import { useHostWindows } from '../testing/inProcess';
+import { useHostWindows } from '../../test/host/inProcess';
 import { BrowserWindow, type BrowserWindowConstructorOptions, type WindowButtons } from './BrowserWindow';
 
 useHostWindows();

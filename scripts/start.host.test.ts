@@ -5,7 +5,7 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync,
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { freePort, HostApp } from '../host/testing/launchApp';
+import { freePort, HostApp } from '../test/host/launchApp';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const BAR = { title: '톨베인 마로키' };

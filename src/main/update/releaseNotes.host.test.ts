@@ -3,7 +3,7 @@
 import { app } from 'electron';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dismissMessageBox, messageBoxPage, openMessageBoxes } from '../../../host/main/dialog';
-import { useHostWindows } from '../../../host/testing/inProcess';
+import { useHostWindows } from '../../../test/host/inProcess';
 import { releaseNotesOf } from './releaseNotes';
 import { askToRestart } from './restartQuestion';
 
@@ -23,7 +23,8 @@ describe('releaseNotes', () => {
     ['1.0.23', 'v1.0.23 업데이트 내용\n\n- 마로키 사용 중에는 업데이트 되지 않도록 했습니다.\n- 요약문에 대한 피드백을 남길 수 있습니다.\n\n'],
   ])('the restart box of %s shows its notes exactly', async (version, notes) => {
     vi.spyOn(app, 'getVersion').mockReturnValue(version);
-    askToRestart({ log: () => undefined });
+    // No bar: the box stands alone, as the restart question shows it when the bar has gone.
+    askToRestart({ log: () => undefined }, { recording: { getIsRecording: () => false }, bar: undefined });
     await expect.poll(() => openMessageBoxes().length).toBe(1);
     const box = await messageBoxPage();
     expect(await box.locator('#message').evaluate((message) => (message as HTMLElement).innerText)).toBe(notes);

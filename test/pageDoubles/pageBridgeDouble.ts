@@ -1,10 +1,10 @@
 // Node tests only: a page bridge that plays the shell for the token messages (and takes summaries to
 // keep, keeping none). It keeps the two tokens in memory, as the shell's store would, records every
 // message a page sends, and lets a test send the page a notice. Put it in place with `setPageBridge(double.pageBridge)`.
-import type { MessageArgs, NoticeMessage, OneWayMessage, RequestMessage } from '../../shared/messages';
-import type { PageEnv } from '../../shared/pageEnv';
-import type { TokenKind } from '../../shared/types';
-import type { PageBridge } from '../../preload/index';
+import type { MessageArgs, NoticeMessage, OneWayMessage, RequestMessage } from '../../src/shared/messages';
+import type { PageEnv } from '../../src/shared/pageEnv';
+import type { TokenKind } from '../../src/shared/types';
+import type { PageBridge } from '../../src/preload/index';
 
 export type BridgeCall =
   | { readonly type: 'invoke'; readonly message: RequestMessage; readonly args: readonly unknown[] }

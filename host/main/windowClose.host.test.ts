@@ -1,6 +1,6 @@
 // A page that closes its own window, on a real Chromium window.
 import { describe, expect, it } from 'vitest';
-import { closedOf, pageOf, useHostWindows } from '../testing/inProcess';
+import { closedOf, pageOf, useHostWindows } from '../../test/host/inProcess';
 import { BrowserWindow } from './BrowserWindow';
 
 useHostWindows();

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageOf, useHostWindows } from '../testing/inProcess';
+import { pageOf, useHostWindows } from '../../test/host/inProcess';
 import { BrowserWindow } from './BrowserWindow';
 import { keepNetworkBodies } from './chromium';
 
