@@ -14,7 +14,8 @@ const unusedVars = [
 ];
 
 export default defineConfig(
-  globalIgnores(['dist/**', '.start/**', 'test-results/**', 'playwright-report/**']),
+  // What git ignores is built or left by runs (benchmark bundles in .tmp/ among them), not written.
+  globalIgnores(['dist/**', '.start/**', '.tmp/**', 'test-results/**', 'playwright-report/**']),
   js.configs.recommended,
   {
     files: ['**/*.{js,mjs,cjs}'],
