@@ -1,6 +1,6 @@
 // The meter in real Chromium on a real audio graph: a tone draws bars, and the meter follows a new
 // graph and a recorder that no longer records; it reads the graph it is given, no context of its
-// own, and looks at the level no more than 20 times a second, drawing only what changed.
+// own, and looks at the level no more than 20 times a second, drawing only what changed, on a worker.
 import { cleanup, render } from '@testing-library/react';
 import type { IMediaRecorder } from 'extendable-media-recorder';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -39,12 +39,17 @@ function toneAnalyser(gain: number): AnalyserNode {
 const recorderIn = (state: RecordingState) => ({ state }) as IMediaRecorder;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The tallest drawn column, in device pixels. */
+/** The tallest drawn column, in device pixels, as the meter's canvas shows it now. */
 function tallestBar(): number {
   const canvas = document.querySelector('canvas');
-  const context = canvas?.getContext('2d');
-  if (!canvas || !context) return -1;
-  const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+  if (!canvas) return -1;
+  // A canvas drawn by a worker is read through a copy.
+  const copy = document.createElement('canvas');
+  copy.width = canvas.width;
+  copy.height = canvas.height;
+  const context = copy.getContext('2d')!;
+  context.drawImage(canvas, 0, 0);
+  const { data, width, height } = context.getImageData(0, 0, copy.width, copy.height);
   let tallest = 0;
   for (let x = 0; x < width; x += 1) {
     let drawn = 0;
@@ -93,9 +98,18 @@ describe('LevelMeter', () => {
     expect(made).toBe(0);
   });
 
+  it('draws on a worker of its own: the page never draws on the meter’s canvas', async () => {
+    const contexts = vi.spyOn(HTMLCanvasElement.prototype, 'getContext');
+    render(<LevelMeter mediaRecorder={recorderIn('recording')} analyser={toneAnalyser(0.5)} />);
+    const canvas = document.querySelector('canvas')!;
+    await expect.poll(tallestBar, { timeout: 3_000 }).toBeGreaterThan((3 * canvas.width) / 38);
+    expect(contexts.mock.contexts).not.toContain(canvas);
+  });
+
   it('looks at the level no more than 20 times a second, and draws nothing while it stays the same', async () => {
     const reads = vi.spyOn(AnalyserNode.prototype, 'getByteFrequencyData');
-    const fills = vi.spyOn(CanvasRenderingContext2D.prototype, 'fillRect');
+    // What the page hands its worker to draw.
+    const draws = vi.spyOn(Worker.prototype, 'postMessage');
     const view = render(<LevelMeter mediaRecorder={recorderIn('recording')} analyser={toneAnalyser(0.5)} />);
     const began = performance.now();
     reads.mockClear();
@@ -107,10 +121,10 @@ describe('LevelMeter', () => {
     view.rerender(<LevelMeter mediaRecorder={recorderIn('recording')} analyser={toneAnalyser(0)} />);
     await expect.poll(tallestBar, { timeout: 3_000 }).toBeLessThanOrEqual(document.querySelector('canvas')!.width / 38);
     await sleep(2 * METER_INTERVAL_MS);
-    fills.mockClear();
+    draws.mockClear();
     reads.mockClear();
     await sleep(10 * METER_INTERVAL_MS);
     expect(reads.mock.calls.length).toBeGreaterThan(0);
-    expect(fills).not.toHaveBeenCalled();
+    expect(draws).not.toHaveBeenCalled();
   });
 });
