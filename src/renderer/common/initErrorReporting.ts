@@ -1,7 +1,8 @@
 // The page's error-tracking client, loaded after the page's first paint. Its events travel to the
 // shell's client, which holds the DSN and scrubs every event before anything leaves.
 import { init } from '@sentry/electron/renderer';
-import * as Sentry from '@sentry/react';
+// Named imports only: the SDK's whole namespace would bring replay and feedback, which no page uses.
+import { captureException, init as initReact, reactErrorHandler } from '@sentry/react';
 import { attachErrorTracking } from './errorTracking';
 
 let started = false;
@@ -18,7 +19,7 @@ export function initErrorReporting(): void {
       // Whole transactions, so the shell's scrubber sees them.
       traceLifecycle: 'static',
     },
-    Sentry.init,
+    initReact,
   );
-  attachErrorTracking(Sentry);
+  attachErrorTracking({ captureException, reactErrorHandler });
 }
