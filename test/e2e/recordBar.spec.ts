@@ -72,14 +72,36 @@ async function signIn(): Promise<void> {
   await expect.poll(async () => (await app.state(BAR)).alwaysOnTop).toBe(true);
 }
 
+/**
+ * How many pixels of the meter show its bars' colour on screen. Its canvas belongs to the meter's
+ * worker, so the page can't read it: the bar decodes a screenshot of it instead.
+ */
+async function meterBarPixels(): Promise<number> {
+  const png = await recordButton().locator('canvas').screenshot();
+  return bar.evaluate(async (bytes) => {
+    const image = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+    const context = new OffscreenCanvas(image.width, image.height).getContext('2d');
+    if (!context) return 0;
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, image.width, image.height);
+    let bars = 0;
+    // The bars' colour is #4d7dfb.
+    for (let i = 0; i < data.length; i += 4) {
+      if (Math.abs(data[i]! - 0x4d) < 40 && Math.abs(data[i + 1]! - 0x7d) < 40 && data[i + 2]! > 0xc8) bars += 1;
+    }
+    return bars;
+  }, [...png]);
+}
+
 /** Records a few seconds, cuts one piece, records a few more and stops: two pieces of speech. */
 async function recordTwoPieces(): Promise<void> {
   await readySpareSummaryWindow(app);
   await bar.clock.install();
   await recordButton().click();
   await expect(recordButton()).toHaveClass(/quick_zarvel--recording/);
-  // The live meter shows once the recorder runs.
+  // The live meter shows once the recorder runs, and its bars reach the screen.
   await expect(recordButton().locator('canvas')).toBeVisible();
+  await expect.poll(meterBarPixels).toBeGreaterThan(0);
   await bar.waitForTimeout(2_500);
   await bar.clock.fastForward(PIECE_CYCLE_MS);
   await expect.poll(() => server.recognitions.length).toBe(1);
