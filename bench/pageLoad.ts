@@ -4,7 +4,7 @@
 // Prints figures beside the ones measured before the pages were split; asserts nothing.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { WINDOW_TABLE, type WindowKind } from '../src/shared/windowTable';
+import type { WindowKind } from '../src/shared/windowTable';
 import { runBenchmark } from './runBenchmark';
 import { startShellSignedIn } from './shellOnHost';
 
@@ -88,7 +88,7 @@ async function measure(page: Page, load: () => Promise<unknown>): Promise<Measur
 async function main(): Promise<void> {
   const shell = await startShellSignedIn();
   const { createWindow } = await import('../src/main/windows/createWindow');
-  const { pagesFolder } = await import('../src/main/windows/pages');
+  const { pageUrl } = await import('../src/main/windows/pages');
   const { LocalStore } = await import('../src/main/store/LocalStore');
   try {
     void LocalStore.INSTANCE.saveSummary({ id: 'benchPagesSummary00001', transcript: '기침이 나요.', summary: '기침.' });
@@ -100,7 +100,7 @@ async function main(): Promise<void> {
       // that case loads the bar itself again.
       const win = pageCase.signedIn ? (createWindow(pageCase.kind, { show: false }) as unknown as typeof shell.bar) : shell.bar;
       const page = await win.webContents.page;
-      const measured = await measure(page, () => win.loadFile(path.join(pagesFolder(), WINDOW_TABLE[pageCase.kind].folder, 'index.html')));
+      const measured = await measure(page, () => win.loadURL(pageUrl(pageCase.kind)));
       if (win !== shell.bar) win.destroy();
       const share = measured.loaded === 0 ? 0 : measured.ran / measured.loaded;
       const { reference } = pageCase;
