@@ -134,7 +134,7 @@ export async function buildAll({ harness = false, outDir = r('dist') } = {}) {
         fileName: 'host.cjs',
         outDir: shell,
         plugins: [hostResolution()],
-        external: ['playwright-core'],
+        external: ['playwright-core', 'v8-compile-cache'],
         platform: 'host',
       }),
     ),
