@@ -494,7 +494,7 @@ export class BrowserWindow extends EventEmitter {
   }
 
   #closeTarget(): void {
-    void this.#target.then((t) => t.page.close()).catch(() => this.#finishClose());
+    void this.#target.then((target) => target.close()).catch(() => this.#finishClose());
   }
 
   #finishClose(): void {

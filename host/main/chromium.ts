@@ -13,6 +13,8 @@ export interface WindowTarget {
   page: Page;
   cdp: CDPSession;
   targetId: string;
+  /** Closes the window; settles once it has gone. */
+  close(): Promise<void>;
 }
 
 export interface ChromiumSession {
@@ -111,6 +113,10 @@ export function chromiumFlags({ headless, fakeAudioFile, testControl }: { headle
   return args;
 }
 
+/** How often a window's close is asked again while the window stays, and how many times. */
+const CLOSE_RETRY_MS = 250;
+const CLOSE_TRIES = 20;
+
 /** Long enough for a slow machine's first start, short of leaving the app without windows. */
 const LAUNCH_TIMEOUT_MS = 45_000;
 
@@ -167,7 +173,8 @@ async function launch(): Promise<ChromiumSession> {
     void (async () => {
       const cdp = await context.newCDPSession(page);
       const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
-      slot(mark).resolve({ page, cdp, targetId: targetInfo.targetId });
+      const { targetId } = targetInfo;
+      slot(mark).resolve({ page, cdp, targetId, close: () => closeTarget(context, page, targetId) });
     })().catch(() => undefined);
   });
 
@@ -239,6 +246,27 @@ interface AutomationInternals {
       | { delegate?: { _mainFrameSession?: { _client?: CDPSession } }; _browser?: { _session?: Pick<CDPSession, 'send'> } }
       | undefined;
   };
+}
+
+/**
+ * Chromium drops a close that comes while the window's first page commits (about one close in four
+ * made 10 ms after a load began): it is asked again until the window has gone.
+ */
+async function closeTarget(context: BrowserContext, page: Page, targetId: string): Promise<void> {
+  const closing = page.close();
+  const closed = closing.then(
+    () => true,
+    () => true,
+  );
+  // Unreferenced: a close being watched keeps no process from ending.
+  const stillOpen = () => delay(CLOSE_RETRY_MS, false, { ref: false });
+  for (let tries = 0; tries < CLOSE_TRIES; tries += 1) {
+    if (await Promise.race([closed, stillOpen()])) break;
+    await browserSession(context)
+      .send('Target.closeTarget', { targetId })
+      .catch(() => undefined);
+  }
+  return closing;
 }
 
 /** The browser-wide session: only it may make browser contexts. */
