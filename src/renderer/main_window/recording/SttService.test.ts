@@ -334,6 +334,64 @@ describe('cuts at a quiet moment', () => {
     const expected = Array.from({ length: 100_000 }, (_, frame) => Math.round(source(frame) * 32767) / 32768);
     expect(joined).toEqual(expected);
   });
+  it('keeps what the last cut carried over when the recorder gives no bytes at the stop', async () => {
+    const PAUSE = [38_500, 38_800] as const;
+    const source = sourceWithPause(PAUSE);
+    // Stopped right after the cut, before it encoded anything.
+    const recorder = new (class extends SourceRecorder {
+      override async stop(restart = false) {
+        if (restart) return super.stop(restart);
+        this.stops.push({ restart, at: Date.now() });
+        return new Blob([], { type: 'audio/wav' });
+      }
+    })(source);
+    const uploads: Float32Array[] = [];
+    const service = new SttService({
+      createRecorder: () => recorder,
+      transcribe: async (audio) => {
+        uploads.push(readWav(Buffer.from(await audio.arrayBuffer())).samples);
+        return `${uploads.length}`;
+      },
+    });
+    await service.startRecognizer({ onSpeechRecognized: () => undefined });
+    await vi.advanceTimersByTimeAsync(40_000);
+    const stopping = service.stopRecognizer();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(stopping).resolves.toBe('1 2');
+    // The pieces together are the 40 s recorded, the part after the pause included.
+    expect(uploads[0]!.length).toBeLessThan(PAUSE[1]);
+    expect(uploads.reduce((sum, samples) => sum + samples.length, 0)).toBe(40_000);
+  });
+});
+
+describe('a recorder stopped before it encoded anything', () => {
+  /** A piece of no bytes at the stop, as the recorder gives when stopped just after a cut. */
+  class EmptyAtStop extends FakeRecorder {
+    override async stop(restart = false) {
+      if (restart) return super.stop(restart);
+      this.stops.push({ restart, at: Date.now() });
+      return new Blob([], { type: 'audio/wav' });
+    }
+  }
+
+  it('sends nothing for that piece and tells the doctor of no loss', async () => {
+    const recorder = new EmptyAtStop();
+    const tries: number[] = [];
+    const applied: string[] = [];
+    const service = new SttService({
+      createRecorder: () => recorder,
+      transcribe: async (audio) => {
+        tries.push(audio.size);
+        return `${tries.length}`;
+      },
+    });
+    await service.startRecognizer({ onSpeechRecognized: () => undefined, onPiecesUnrecognized: (count) => applied.push(`unrecognized ${count}`) });
+    await vi.advanceTimersByTimeAsync(40_000);
+    await expect(service.stopRecognizer()).resolves.toBe('1');
+    expect(tries).toHaveLength(1);
+    expect(applied).toEqual([]);
+    expect(captureException).not.toHaveBeenCalled();
+  });
 });
 
 describe('pieces that no try got through', () => {

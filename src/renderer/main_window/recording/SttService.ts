@@ -97,6 +97,9 @@ interface Session {
 
 const ignore = () => undefined;
 
+/** A recorder stopped before it encoded anything gives a piece of no bytes: no sound to send. */
+const nonEmpty = (audio: Blob | undefined) => (audio && audio.size > 0 ? audio : undefined);
+
 function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
     if (signal.aborted) return resolve();
@@ -289,7 +292,7 @@ export class SttService {
     // The last piece ends at the press, before any wait: what is said afterwards is not this
     // patient's. Its recognition still comes after every earlier piece's.
     const last = recorder.stop(false).then(
-      (audio) => audio,
+      (audio) => nonEmpty(audio),
       (error: unknown) => {
         // The transcript so far still goes to the doctor.
         captureException(error);
@@ -375,7 +378,7 @@ export class SttService {
 
   /** The recorder's piece up to its quiet moment, with what the last piece carried over before it. */
   async #cutPiece(session: Session): Promise<Blob | undefined> {
-    const recorded = this.audioRecorder ? await this.audioRecorder.stop(true) : undefined;
+    const recorded = this.audioRecorder ? nonEmpty(await this.audioRecorder.stop(true)) : undefined;
     const pcm = recorded && (await readPcm(recorded));
     if (!pcm) return recorded ?? this.#withCarry(session, undefined);
     const { piece, rest } = await splitAtQuietest(joinPcm(session.carry, pcm), this.#quietSearchMs);

@@ -8,6 +8,8 @@ import { useRecordingOnHost } from '../../../../test/harness/recorder/useRecordi
 const { server: standIn } = useRecordingOnHost(makeSpeechWav);
 
 const QUICK = { cycleMs: '2000', quietSearchMs: '0', retryPauseMs: '200' };
+// Uploads only: the browser asks the endpoint's CORS rules first whenever it has none kept.
+const uploads = () => standIn().requests.filter((request) => request.method === 'POST' && request.url === '/asr');
 const outageFor = (times: number) => standIn().fault('POST', '/asr', { kind: 'respond', status: 503, times });
 
 describe('an outage of the speech endpoint', () => {
@@ -29,13 +31,15 @@ describe('an outage of the speech endpoint', () => {
   it('that only answers slowly, later than the no-progress limit, fails no try: the upload was seen through', async () => {
     // The no-progress limit leaves a busy machine room to report a small upload's progress.
     const { harness } = await openRecorderHarness({ ...QUICK, uploadStallMs: '2000', answerTimeLimitMs: '10000' });
-    const earlier = standIn().requests.filter((request) => request.url === '/asr').length;
+    const earlier = uploads().length;
     standIn().fault('POST', '/asr', { kind: 'delay', ms: 3_500 });
     expect(await harness.start()).toBeNull();
     await expect.poll(async () => (await harness.timeline()).recorderStarts.length, { timeout: 10_000 }).toBe(2);
+    // A last piece with sound in it: one stopped at once holds nothing and is not sent.
+    await new Promise((resolve) => setTimeout(resolve, 500));
     const transcript = await harness.stop();
     // One try for each of the two pieces: the slow answer was waited for.
-    expect(standIn().requests.filter((request) => request.url === '/asr').length - earlier).toBe(2);
+    expect(uploads().length - earlier).toBe(2);
     expect(transcript).not.toBe('');
     expect(shownNotifications()).toEqual([]);
   });
