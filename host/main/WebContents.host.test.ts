@@ -1,12 +1,11 @@
 // Navigations and new windows that a window's page starts, on real Chromium windows. The pages
 // come from a server of the test's own, which also tells which requests reached the network.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { closedOf, pageOf, useHostWindows } from '../../test/host/inProcess';
+import { useLoopbackServer } from '../../test/host/loopbackServer';
 import { BrowserWindow } from './BrowserWindow';
 import { getChromium } from './chromium';
 import type { HandlerDetails } from './WebContents';
@@ -20,9 +19,8 @@ const PAGES: Record<string, string> = {
   '/titled.html': '<title>Own</title><p>titled</p>',
 };
 
-let origin = '';
 let requested: string[] = [];
-const server = http.createServer((req, res) => {
+const site = useLoopbackServer((req, res) => {
   if (req.url !== '/favicon.ico') requested.push(req.url ?? '');
   if (req.url === '/go') {
     res.writeHead(302, { location: '/c.html' }).end();
@@ -32,14 +30,6 @@ const server = http.createServer((req, res) => {
   res.writeHead(body === undefined ? 404 : 200, { 'content-type': 'text/html; charset=utf-8' }).end(body ?? '');
 });
 
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
 beforeEach(() => {
   requested = [];
 });
@@ -48,10 +38,10 @@ async function windowOnA(): Promise<{ win: BrowserWindow; navigations: string[] 
   const win = new BrowserWindow({ show: false });
   const navigations: string[] = [];
   win.webContents.on('will-navigate', (event: { preventDefault(): void }, url: string) => {
-    navigations.push(url.replace(origin, ''));
+    navigations.push(url.replace(site.origin, ''));
     if (url.endsWith('/b.html')) event.preventDefault();
   });
-  await win.loadURL(`${origin}/a.html`);
+  await win.loadURL(`${site.origin}/a.html`);
   return { win, navigations };
 }
 
@@ -72,7 +62,7 @@ describe('will-navigate', () => {
     await page.evaluate(() => void (location.href = 'c.html'));
     await loaded;
     expect(navigations).toEqual(['/b.html', '/c.html']);
-    expect(win.webContents.getURL()).toBe(`${origin}/c.html`);
+    expect(win.webContents.getURL()).toBe(`${site.origin}/c.html`);
     expect(requested).toEqual(['/a.html', '/c.html']);
   });
 
@@ -81,15 +71,15 @@ describe('will-navigate', () => {
     const reloaded = finishedLoading(win);
     win.webContents.reload();
     await reloaded;
-    await win.loadURL(`${origin}/b.html`);
-    await win.loadURL(`${origin}/a.html`);
+    await win.loadURL(`${site.origin}/b.html`);
+    await win.loadURL(`${site.origin}/a.html`);
     expect(navigations).toEqual([]);
 
     const loaded = finishedLoading(win);
     await (await pageOf(win)).click('#redirect');
     await loaded;
     expect(navigations).toEqual(['/go']);
-    expect(win.webContents.getURL()).toBe(`${origin}/c.html`);
+    expect(win.webContents.getURL()).toBe(`${site.origin}/c.html`);
   });
 });
 
@@ -110,15 +100,15 @@ describe('setWindowOpenHandler', () => {
     await page.click('#next', { modifiers: ['Shift'] });
     await expect.poll(() => asked.length).toBe(3);
     expect(asked.map(({ url, frameName, features, disposition }) => ({ url, frameName, features, disposition }))).toEqual([
-      { url: `${origin}/b.html`, frameName: 'report', features: 'width=300,height=200', disposition: 'new-window' },
-      { url: `${origin}/b.html`, frameName: '', features: '', disposition: 'foreground-tab' },
-      { url: `${origin}/b.html`, frameName: '', features: '', disposition: 'new-window' },
+      { url: `${site.origin}/b.html`, frameName: 'report', features: 'width=300,height=200', disposition: 'new-window' },
+      { url: `${site.origin}/b.html`, frameName: '', features: '', disposition: 'foreground-tab' },
+      { url: `${site.origin}/b.html`, frameName: '', features: '', disposition: 'new-window' },
     ]);
-    expect(asked[0]!.referrer.url).toBe(`${origin}/a.html`);
+    expect(asked[0]!.referrer.url).toBe(`${site.origin}/a.html`);
     expect(context.pages()).toHaveLength(targets);
     expect(BrowserWindow.getAllWindows()).toEqual([win]);
     expect(requested).toEqual(['/a.html']);
-    expect(page.url()).toBe(`${origin}/a.html`);
+    expect(page.url()).toBe(`${site.origin}/a.html`);
   });
 
   it('opens an allowed window as a BrowserWindow on the URL, sized by the features, closed with its opener', async () => {
@@ -129,7 +119,7 @@ describe('setWindowOpenHandler', () => {
     await finishedLoading(child);
     expect(new Set(BrowserWindow.getAllWindows())).toEqual(new Set([win, child]));
     expect(child.getSize()).toEqual([300, 200]);
-    expect((await pageOf(child)).url()).toBe(`${origin}/c.html`);
+    expect((await pageOf(child)).url()).toBe(`${site.origin}/c.html`);
     await closedOf(child, () => win.close());
   });
 });
@@ -147,11 +137,11 @@ describe('page-title-updated', () => {
 
   it.each([
     ['its own title', '/titled.html', () => ({ title: 'Own', explicitSet: true })],
-    ['no title: its address', '/b.html', () => ({ title: `${origin}/b.html`, explicitSet: false })],
+    ['no title: its address', '/b.html', () => ({ title: `${site.origin}/b.html`, explicitSet: false })],
   ])('gives the window the page’s title, as Electron does: %s', async (_case, address, expected) => {
     const win = new BrowserWindow({ show: false, title: 'Factory' });
     const seen = watchTitles(win);
-    await win.loadURL(`${origin}${address}`);
+    await win.loadURL(`${site.origin}${address}`);
     await expect.poll(() => seen).toEqual([expected()]);
     expect(win.getTitle()).toBe(expected().title);
   });
@@ -173,7 +163,7 @@ describe('page-title-updated', () => {
   it('keeps the window’s title when prevented, also when the page changes its title later', async () => {
     const win = new BrowserWindow({ show: false, title: 'Factory' });
     const seen = watchTitles(win, true);
-    await win.loadURL(`${origin}/titled.html`);
+    await win.loadURL(`${site.origin}/titled.html`);
     await (await pageOf(win)).evaluate(() => {
       document.title = 'Later';
     });
@@ -189,11 +179,11 @@ describe('did-navigate and did-navigate-in-page', () => {
   it('tells a new document of the main frame apart from a change of its address within the page', async () => {
     const win = new BrowserWindow({ show: false });
     const seen: unknown[][] = [];
-    win.webContents.on('did-navigate', (_event: unknown, url: string, code: number) => seen.push(['did-navigate', url.replace(origin, ''), code]));
+    win.webContents.on('did-navigate', (_event: unknown, url: string, code: number) => seen.push(['did-navigate', url.replace(site.origin, ''), code]));
     win.webContents.on('did-navigate-in-page', (_event: unknown, url: string, isMainFrame: boolean) =>
-      seen.push(['did-navigate-in-page', url.replace(origin, ''), isMainFrame]),
+      seen.push(['did-navigate-in-page', url.replace(site.origin, ''), isMainFrame]),
     );
-    await win.loadURL(`${origin}/a.html`);
+    await win.loadURL(`${site.origin}/a.html`);
     const page = await pageOf(win);
     await page.evaluate(() => history.pushState({}, '', '/c.html'));
     await page.evaluate(() => {
@@ -204,6 +194,6 @@ describe('did-navigate and did-navigate-in-page', () => {
       ['did-navigate-in-page', '/c.html', true],
       ['did-navigate-in-page', '/c.html#part', true],
     ]);
-    expect(win.webContents.getURL()).toBe(`${origin}/c.html#part`);
+    expect(win.webContents.getURL()).toBe(`${site.origin}/c.html#part`);
   });
 });
